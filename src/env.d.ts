@@ -1,0 +1,2 @@
+/** Set in vite.config.ts at build time. */
+declare const __ZOVK_DEFAULT_KEY__: string;

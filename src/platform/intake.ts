@@ -1,0 +1,36 @@
+/**
+ * The open-with intake: other apps share files with this app, and the app takes
+ * them in. The real web implementation (share target and file handling) lives
+ * beside this file; tests pass a fake that delivers items.
+ */
+
+/** One shared file, as the intake delivers it. */
+export interface IntakeItem {
+  /** MIME type; missing when the sharing app gave none. */
+  readonly type?: string;
+  /** Where the item lies; its file name is the text after the last "/". */
+  readonly uri: string;
+}
+
+/** One act of sharing from another app: at least one item, in order. */
+export interface IncomingShare {
+  readonly items: readonly IntakeItem[];
+}
+
+export type IntakeHandler = (share: IncomingShare) => void;
+
+export interface OpenWithIntake {
+  /** Prepares the intake; the app passes callbacks that do nothing. */
+  setup(onSuccess: () => void, onFailure: (error: unknown) => void): void;
+  /** Registers the one handler that receives every incoming share. */
+  registerHandler(handler: IntakeHandler): void;
+  /**
+   * Loads an item's content as bare Base64 (no data-URL header). Reports exactly
+   * once, later. May throw at once when the request itself cannot be made.
+   */
+  load(
+    item: IntakeItem,
+    onSuccess: (base64: string, item: IntakeItem) => void,
+    onFailure: (error: unknown, item: IntakeItem) => void,
+  ): void;
+}
