@@ -9,7 +9,8 @@ export default defineConfig({
   define: {
     __ZOVK_DEFAULT_KEY__: JSON.stringify(process.env.ZOVK_DEFAULT_KEY ?? DEFAULT_KEY),
   },
-  build: { target: 'es2022', sourcemap: false },
+  // Parallel work trees build into their own folder (ZOVK_OUT_DIR) without clobbering.
+  build: { target: 'es2022', sourcemap: false, outDir: process.env.ZOVK_OUT_DIR ?? 'dist' },
   preview: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
