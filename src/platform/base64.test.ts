@@ -1,0 +1,134 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  base64ToBytes,
+  binaryStringToBytes,
+  bytesToBase64,
+  bytesToBase64Portable,
+  bytesToBinaryString,
+  decodeCanonicalPortable,
+} from './base64.ts';
+
+const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+
+/** atob's verdict on a text: its bytes as a binary string, or null when it refuses. */
+function atobOrNull(text: string): string | null {
+  try {
+    return atob(text);
+  } catch {
+    return null;
+  }
+}
+
+function oursOrNull(text: string): string | null {
+  try {
+    return latin1(base64ToBytes(text));
+  } catch {
+    return null;
+  }
+}
+
+describe('bytesToBase64', () => {
+  it('matches btoa on every length around the padding boundaries', () => {
+    for (let n = 0; n < 20; n++) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 97 + 200) & 0xff);
+      expect(bytesToBase64(bytes)).toBe(btoa(latin1(bytes)));
+      expect(bytesToBase64Portable(bytes)).toBe(btoa(latin1(bytes)));
+    }
+  });
+
+  it('matches btoa on random bytes, also for views into a larger buffer', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(7), (arr, cut) => {
+        const view = arr.subarray(Math.min(cut, arr.length));
+        const want = btoa(latin1(view));
+        expect(bytesToBase64(view)).toBe(want);
+        expect(bytesToBase64Portable(view)).toBe(want);
+      }),
+    );
+  });
+});
+
+describe('base64ToBytes follows forgiving-base64 exactly as atob does', () => {
+  it.each([
+    ['', ''],
+    ['YWJj', 'abc'],
+    ['YWI=', 'ab'],
+    ['YWI', 'ab'],
+    ['YQ==', 'a'],
+    ['YQ', 'a'],
+    [' Y W\tI\n=\r', 'ab'],
+    ['\fYQ==\f', 'a'],
+    ['  \n\t ', ''],
+    ['YR', 'a'], // leftover bits that are not zero are dropped
+    ['YWJ', 'ab'],
+  ])('decodes %j', (text, want) => {
+    expect(atob(text)).toBe(want);
+    expect(latin1(base64ToBytes(text))).toBe(want);
+  });
+
+  it.each([
+    'Y', // one character over a multiple of four
+    'YWJjZ',
+    'YQ=', // a single "=" that is not at a length divisible by four
+    'YQ===',
+    'Y===',
+    '=YQ=',
+    'YQ==YQ==',
+    'Y=Q=',
+    'ab-c', // the URL-safe alphabet is foreign
+    'ab_c',
+    'YWJj\u000b', // vertical tab is no ASCII white space here
+    'YWJj\u00a0',
+    'YWJj\u3000',
+  ])('refuses %j', (text) => {
+    expect(atobOrNull(text)).toBeNull();
+    expect(() => base64ToBytes(text)).toThrow(/not decodable Base64/);
+  });
+
+  it('agrees with atob on random texts over a mean alphabet', () => {
+    const ch = fc.constantFrom(...'AQZaz09+/=\t\n\f\r -_\u000b*'.split(''));
+    fc.assert(
+      fc.property(fc.array(ch, { maxLength: 24 }), (chars) => {
+        const text = chars.join('');
+        expect(oursOrNull(text)).toBe(atobOrNull(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('reads back what bytesToBase64 wrote, with or without padding', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), (bytes) => {
+        const text = bytesToBase64(bytes);
+        expect(base64ToBytes(text)).toEqual(bytes);
+        const bare = text.replace(/=+$/, '');
+        expect(base64ToBytes(bare)).toEqual(bytes);
+        expect(decodeCanonicalPortable(bare)).toEqual(bytes);
+      }),
+    );
+  });
+
+  it('hands out a private buffer for small results', () => {
+    const a = base64ToBytes('YWJj');
+    const b = base64ToBytes('ZGVm');
+    expect(a.buffer).not.toBe(b.buffer);
+    expect(a.byteOffset).toBe(0);
+    expect(a.buffer.byteLength).toBe(3);
+  });
+});
+
+describe('binary strings', () => {
+  it('round-trips every byte value, across the chunk size', () => {
+    const bytes = Uint8Array.from({ length: 20000 }, (_, i) => i & 0xff);
+    const text = bytesToBinaryString(bytes);
+    expect(text.length).toBe(20000);
+    expect(text.charCodeAt(255)).toBe(255);
+    expect(text).toBe(latin1(bytes));
+    expect(binaryStringToBytes(text)).toEqual(bytes);
+  });
+
+  it('refuses a code unit that is no byte', () => {
+    expect(() => binaryStringToBytes('ab\u0100')).toThrow(/position 2/);
+  });
+});
