@@ -1,0 +1,143 @@
+import { spawnSync } from 'node:child_process';
+import { cbc } from '@noble/ciphers/aes.js';
+import { describe, expect, it } from 'vitest';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { deriveKeyAndIv, engines, makePassphraseEncryptor } from './passphrase';
+
+// Made once with `openssl enc -aes-256-cbc -md md5 -a -A -pass env:P` (OpenSSL 3.0).
+const VECTORS = [
+  {
+    message: 'Hello, world!',
+    passphrase: 'secret',
+    text: 'U2FsdGVkX18Yitdl+WMkZ5URcOpTR8ohWvihYXl9tsU=',
+  },
+  {
+    message: '',
+    passphrase: 'thebluelantern~ZOVK',
+    text: 'U2FsdGVkX19hEWsJALqeXH3x9d+7bt+9E08BpSlh00M=',
+  },
+  {
+    message: '0123456789abcdef',
+    passphrase: 'pw',
+    text: 'U2FsdGVkX1+uXgXEGc1djCQRbgQp+UhLUA/YaV5EFS+etxHRoT2/Iz05R6p3dm4s',
+  },
+  {
+    message: 'data:text/plain;base64,SGVsbG8=',
+    passphrase: 'pwthebluelantern~ZOVK',
+    text: 'U2FsdGVkX195Ob3gotyZPi0TTOTXe10nYE5vuT6K7I+7w/u+f1tCtLYuDeNvYmXy',
+  },
+  {
+    message: 'héllo ✓ ünïcode',
+    passphrase: 'pässwörd ✓',
+    text: 'U2FsdGVkX18LEQzNvB8MTQErfKvciicsG7v+nRlf1/mc2nYwqmsF7SAGKw5IK2sQ',
+  },
+];
+
+const ENGINES = [
+  ['Web Crypto', engines.webCrypto(globalThis.crypto.subtle)],
+  ['noble', engines.noble],
+] as const;
+
+const utf8 = new TextDecoder();
+const saltOf = (text: string) => base64ToBytes(text).slice(8, 16);
+
+/** A salted-format text over raw ciphertext blocks, whatever their padding. */
+function saltedText(plainBlocks: Uint8Array, passphrase: string, salt: Uint8Array): string {
+  const { key, iv } = deriveKeyAndIv(new TextEncoder().encode(passphrase), salt);
+  const ct = cbc(key, iv, { disablePadding: true }).encrypt(plainBlocks);
+  const all = new Uint8Array(16 + ct.length);
+  all.set(new TextEncoder().encode('Salted__'));
+  all.set(salt, 8);
+  all.set(ct, 16);
+  return bytesToBase64(all);
+}
+
+describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
+  it.each(VECTORS)('reads and writes the OpenSSL vector of "$message"', async (v) => {
+    const reader = makePassphraseEncryptor(engine);
+    expect(utf8.decode(await reader.decrypt(v.text, v.passphrase))).toBe(v.message);
+    const writer = makePassphraseEncryptor(engine, () => saltOf(v.text));
+    expect(await writer.encrypt(v.message, v.passphrase)).toBe(v.text);
+  });
+
+  it('draws a new salt for every encryption', async () => {
+    const e = makePassphraseEncryptor(engine);
+    const a = await e.encrypt('same', 'key');
+    const b = await e.encrypt('same', 'key');
+    expect(a).not.toBe(b);
+    expect(a.startsWith('U2FsdGVkX1')).toBe(true);
+    expect(utf8.decode(await e.decrypt(b, 'key'))).toBe('same');
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['a text that is not Base64', 'not*base64!'],
+    ['Base64 without the salted header', bytesToBase64(new Uint8Array(48).fill(7))],
+    ['the header and salt alone', 'U2FsdGVkX18Yitdl+WMkZw=='],
+    ['a ciphertext cut inside a block', 'U2FsdGVkX18Yitdl+WMkZ5URcOpTR8ohWvihYXl9'],
+  ])('gives no bytes for %s', async (_label, text) => {
+    await expect(makePassphraseEncryptor(engine).decrypt(text, 'secret')).resolves.toEqual(
+      new Uint8Array(0),
+    );
+  });
+
+  it('hands back every byte of a last block whose padding does not check out', async () => {
+    const plain = new TextEncoder().encode('0123456789abcdefABCDEFGHIJKLMNO\x11');
+    const text = saltedText(plain, 'pw', new Uint8Array(8).fill(3));
+    await expect(makePassphraseEncryptor(engine).decrypt(text, 'pw')).resolves.toEqual(plain);
+  });
+
+  it.each([
+    ['one byte of padding', 'ABCDEFGHIJKLMNO\x01', 'ABCDEFGHIJKLMNO'],
+    ['a whole block of padding', `0123456789abcdef${'\x10'.repeat(16)}`, '0123456789abcdef'],
+  ])('removes padding that checks out: %s', async (_label, blocks, message) => {
+    const text = saltedText(new TextEncoder().encode(blocks), 'pw', new Uint8Array(8).fill(9));
+    expect(utf8.decode(await makePassphraseEncryptor(engine).decrypt(text, 'pw'))).toBe(message);
+  });
+
+  it('gives other bytes, not an error, under a wrong passphrase', async () => {
+    const e = makePassphraseEncryptor(engine);
+    const text = await e.encrypt('data:image/png;base64,AAAA', 'right');
+    const bytes = await e.decrypt(text, 'wrong');
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(utf8.decode(bytes).startsWith('data:')).toBe(false);
+  });
+});
+
+const opensslPresent = spawnSync('openssl', ['version']).status === 0;
+
+function openssl(args: string[], input: string, passphrase: string): string {
+  const run = spawnSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', ...args], {
+    input,
+    env: { ...process.env, ZOVK_TEST_PASS: passphrase },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (run.status !== 0) throw new Error(run.stderr.toString());
+  return run.stdout.toString('latin1');
+}
+
+describe.skipIf(!opensslPresent)('against the openssl command', () => {
+  const e = makePassphraseEncryptor();
+  // Lengths around the block size, and one large enough to cross many Base64 chunks.
+  const messages = [0, 1, 15, 16, 17, 31, 32, 1000, 300_001].map((n) =>
+    Array.from({ length: n }, (_, i) => String.fromCharCode(33 + ((i * 7) % 90))).join(''),
+  );
+
+  it.each(messages.map((m) => [m.length, m]))(
+    'openssl reads what we write (%i characters)',
+    async (_n, message) => {
+      const text = await e.encrypt(message, 'pass ✓ thebluelantern~ZOVK');
+      const args = ['-d', '-pass', 'env:ZOVK_TEST_PASS'];
+      expect(openssl(args, text, 'pass ✓ thebluelantern~ZOVK')).toBe(message);
+    },
+  );
+
+  it.each(messages.map((m) => [m.length, m]))(
+    'we read what openssl writes (%i characters)',
+    async (_n, message) => {
+      const text = openssl(['-pass', 'env:ZOVK_TEST_PASS'], message, 'thebluelantern~ZOVK');
+      expect(text).not.toContain('\n');
+      expect(utf8.decode(await e.decrypt(text, 'thebluelantern~ZOVK'))).toBe(message);
+    },
+  );
+});
