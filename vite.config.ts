@@ -1,3 +1,4 @@
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // The key that messages use when no passcode is given, and that files append to
@@ -12,6 +13,61 @@ export default defineConfig({
   // Parallel work trees build into their own folder (ZOVK_OUT_DIR) without clobbering.
   build: { target: 'es2022', sourcemap: false, outDir: process.env.ZOVK_OUT_DIR ?? 'dist' },
   preview: { host: '127.0.0.1' },
+  plugins: [
+    // Installable and offline: our own worker (src/sw.ts) precaches the whole build and
+    // answers the share target. The app registers the worker itself (src/platform/pwa.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      devOptions: { enabled: false },
+      // The glob below already takes the icons and the manifest.
+      includeManifestIcons: false,
+      injectManifest: {
+        // A classic script: every browser that installs the app can start it.
+        rollupFormat: 'iife',
+        // Everything the app shows must be there with no network, pictures included (the
+        // plugin adds the manifest itself).
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2}'],
+        maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+      },
+      manifest: {
+        id: './',
+        name: 'ZOVK',
+        short_name: 'ZOVK',
+        description: 'Turns messages, files and images into a form onlookers cannot read.',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0b1e33',
+        background_color: '#0b1e33',
+        icons: [
+          { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'img/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        // Android: other apps' share sheets list ZOVK for files of any type. The worker
+        // answers this POST (SHARE_TARGET_ACTION in src/platform/shared-files.ts) and
+        // hands the files to the app.
+        share_target: {
+          action: 'share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'files', accept: ['*/*'] }] },
+        },
+        // Desktop Chromium: the app is offered for opening its own encrypted files, which
+        // are text files; keep in step with the encrypted-file suffix in src/files/texts.ts.
+        file_handlers: [{ action: './', accept: { 'text/plain': ['.txt'] } }],
+      },
+    }),
+  ],
   test: {
     include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',

@@ -1,0 +1,87 @@
+// Files that another app shared with this app, on their way from the service worker,
+// which receives the share target's POST, to the page, which the worker then opens.
+// They wait in the browser's IndexedDB under a random id (which keeps each File's name
+// and type exactly as shared) and are deleted as soon as the page takes them, so a
+// shared file stays on the device only for that hand-over.
+
+/** The share target's action, relative to the app's scope (the manifest names it too). */
+export const SHARE_TARGET_ACTION = 'share-target';
+/** The page address parameter that names a stored share. */
+export const SHARE_PARAM = 'share';
+
+const DB_NAME = 'zovk-shared-files';
+const STORE = 'shares';
+
+/** Shares that no page took (the opening was cancelled) are dropped after this long. */
+export const UNCLAIMED_SHARE_MS = 10 * 60 * 1000;
+
+interface StoredShare {
+  readonly files: readonly File[];
+  /** When the worker stored it, in ms. */
+  readonly time: number;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted.'));
+  });
+}
+
+function open(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  return request(req);
+}
+
+/** A fresh id for one share; it names the share in the page's address. */
+export function newShareId(): string {
+  return crypto.randomUUID();
+}
+
+/** Stores the files of one share under `id`, and drops shares left unclaimed. */
+export async function putShare(id: string, files: readonly File[], now: number): Promise<void> {
+  const db = await open();
+  try {
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    const cursorReq = store.openCursor();
+    cursorReq.onsuccess = () => {
+      const cursor = cursorReq.result;
+      if (!cursor) return;
+      const old = cursor.value as StoredShare;
+      if (!(now - old.time < UNCLAIMED_SHARE_MS)) cursor.delete();
+      cursor.continue();
+    };
+    store.put({ files: [...files], time: now } satisfies StoredShare, id);
+    await done(tx);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Takes the files of the share `id` out of the store: they are returned and deleted in
+ * one step, so a share is handed over once. Gives undefined for an unknown id.
+ */
+export async function takeShare(id: string): Promise<readonly File[] | undefined> {
+  const db = await open();
+  try {
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    const found = request(store.get(id) as IDBRequest<StoredShare | undefined>);
+    store.delete(id);
+    await done(tx);
+    return (await found)?.files;
+  } finally {
+    db.close();
+  }
+}
