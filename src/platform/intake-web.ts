@@ -1,0 +1,166 @@
+// The open-with intake on the web. Files come in two ways:
+// - the manifest's share target (Android): the service worker stores the posted files
+//   and opens the app at ?share=<id>; setup takes that share out of the store;
+// - the manifest's file handlers (desktop Chromium): the browser hands the opened files
+//   to `launchQueue`, which keeps them until the app sets its consumer.
+// Shares that arrive before a handler is registered wait for it, so none is lost.
+import { bytesToBase64 } from './base64';
+import type { IncomingShare, IntakeHandler, IntakeItem, OpenWithIntake } from './intake';
+import { SHARE_PARAM, takeShare } from './shared-files';
+
+/** The part of a FileSystemFileHandle that a launch delivers and the intake reads. */
+export interface LaunchFileHandle {
+  readonly name: string;
+  getFile(): Promise<File>;
+}
+export interface LaunchParams {
+  readonly files: readonly LaunchFileHandle[];
+}
+export interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+/** What the intake uses of the page; tests pass their own. */
+export interface WebIntakeEnvironment {
+  /** The page's current address. */
+  address(): string;
+  /** Puts another address in place of the current one, without navigating. */
+  replaceAddress(address: string): void;
+  /** Takes a share out of the worker's store (see shared-files.ts). */
+  takeShare(id: string): Promise<readonly File[] | undefined>;
+  /** The browser's launch queue, where it has one. */
+  launchQueue(): LaunchQueue | undefined;
+}
+
+export function browserIntakeEnvironment(): WebIntakeEnvironment {
+  return {
+    address: () => window.location.href,
+    // The state object is kept: the page stack keeps its own in the history entries.
+    replaceAddress: (address) => window.history.replaceState(window.history.state, '', address),
+    takeShare,
+    launchQueue: () => (window as { launchQueue?: LaunchQueue }).launchQueue,
+  };
+}
+
+type Source = () => Promise<Blob>;
+
+/**
+ * Location texts: "shared/<share id>/<position>/<name>" for the share target and
+ * "opened/<launch number>/<position>/<name>" for file handling. The name comes last,
+ * unchanged, after the last "/", so the file screen cuts it off as it is.
+ */
+function location(kind: string, group: string, index: number, name: string): string {
+  return `${kind}/${group}/${index}/${name}`;
+}
+
+export function createWebIntake(
+  env: WebIntakeEnvironment = browserIntakeEnvironment(),
+): OpenWithIntake {
+  const sources = new Map<string, Source>();
+  const waiting: IncomingShare[] = [];
+  let handler: IntakeHandler | undefined;
+  let started = false;
+  let launches = 0;
+
+  // Each share reaches the handler in a task of its own, never inside the caller.
+  function hand(share: IncomingShare, to: IntakeHandler): void {
+    queueMicrotask(() => to(share));
+  }
+
+  function deliver(items: IntakeItem[]): void {
+    if (items.length === 0) return;
+    const share: IncomingShare = { items };
+    if (handler) hand(share, handler);
+    else waiting.push(share);
+  }
+
+  function add(items: IntakeItem[], item: IntakeItem, source: Source): void {
+    sources.set(item.uri, source);
+    items.push(item);
+  }
+
+  function withType(type: string, uri: string): IntakeItem {
+    return type ? { type, uri } : { uri };
+  }
+
+  async function fromLaunch(params: LaunchParams): Promise<void> {
+    if (!params.files?.length) return;
+    const launch = String(++launches);
+    const items: IntakeItem[] = [];
+    for (const [i, handle] of params.files.entries()) {
+      const uri = location('opened', launch, i, handle.name);
+      try {
+        const file = await handle.getFile();
+        add(items, withType(file.type, uri), () => Promise.resolve(file));
+      } catch (error) {
+        // Still delivered: its load reports why the file cannot be read.
+        add(items, { uri }, () => Promise.reject(error));
+      }
+    }
+    deliver(items);
+  }
+
+  async function fromShareTarget(): Promise<void> {
+    const address = new URL(env.address());
+    const id = address.searchParams.get(SHARE_PARAM);
+    if (id === null) return;
+    // A reload or a bookmark of this address must not ask for the share again.
+    address.searchParams.delete(SHARE_PARAM);
+    env.replaceAddress(address.href);
+    const files = await env.takeShare(id);
+    if (!files) return;
+    const items: IntakeItem[] = [];
+    for (const [i, file] of files.entries()) {
+      add(items, withType(file.type, location('shared', id, i, file.name)), () =>
+        Promise.resolve(file),
+      );
+    }
+    deliver(items);
+  }
+
+  return {
+    setup(onSuccess, onFailure) {
+      if (started) {
+        queueMicrotask(onSuccess);
+        return;
+      }
+      started = true;
+      let shared: Promise<void>;
+      try {
+        env.launchQueue()?.setConsumer((params) => void fromLaunch(params));
+        shared = fromShareTarget();
+      } catch (error) {
+        shared = Promise.reject(error);
+      }
+      shared.then(onSuccess, onFailure);
+    },
+
+    registerHandler(next) {
+      handler = next;
+      for (const share of waiting.splice(0)) hand(share, next);
+    },
+
+    load(item, onSuccess, onFailure) {
+      const source = sources.get(item.uri);
+      if (!source) throw new Error(`No file was received as ${item.uri}.`);
+      source()
+        .then((blob) => blob.arrayBuffer())
+        .then((buffer) => bytesToBase64(new Uint8Array(buffer)))
+        .then(
+          (base64) => {
+            // Taken in whole: the intake need not hold the file any longer.
+            sources.delete(item.uri);
+            onSuccess(base64, item);
+          },
+          (error: unknown) => onFailure(error, item),
+        );
+    },
+  };
+}
+
+/** The app's one intake, made when first asked for. */
+let appIntake: OpenWithIntake | undefined;
+export function webIntake(): OpenWithIntake {
+  appIntake ??= createWebIntake();
+  return appIntake;
+}
