@@ -41,8 +41,8 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#0b1e33',
-        background_color: '#0b1e33',
+        theme_color: '#0a1530',
+        background_color: '#0a1530',
         icons: [
           { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -6,13 +6,13 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
-// Behind the maskable icon: launchers crop it to their own shape, so it must fill the
-// whole square. Kept in step with the manifest's background colour in vite.config.ts.
-const MASK_BACKGROUND = '#0b1e33';
 // Launchers keep at least the central circle of 80 % of the side; the icon sits inside it.
 const MASK_SAFE_SCALE = 0.8;
 
 const svg = readFileSync('public/img/icon.svg');
+// Behind the maskable icon, which launchers crop to their own shape, so it must fill the
+// whole square: the icon's own background, the first colour it paints.
+const MASK_BACKGROUND = /fill="(#[0-9a-fA-F]{3,8})"/.exec(svg.toString('utf8'))?.[1] ?? '#000';
 const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
 
 const outputs = [

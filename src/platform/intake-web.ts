@@ -158,9 +158,5 @@ export function createWebIntake(
   };
 }
 
-/** The app's one intake, made when first asked for. */
-let appIntake: OpenWithIntake | undefined;
-export function webIntake(): OpenWithIntake {
-  appIntake ??= createWebIntake();
-  return appIntake;
-}
+/** The app's one intake. Making it touches no browser API; setup does. */
+export const webIntake: OpenWithIntake = createWebIntake();
