@@ -1,0 +1,40 @@
+/**
+ * Wires the message screen's controls to the app's functions when the screen is built. The floating
+ * button and the title card carry `data-nav` and go through navigation's one delegated listener.
+ */
+import { ai, choices } from '../message/choices';
+import { clearall, convert } from '../message/convert';
+import { pageStack } from '../platform/screens/page-stack';
+import { onSegmentTap } from '../platform/screens/segment';
+import { showPopover } from './popovers';
+import { rangemaker } from './timer-label';
+import { tipcreator } from './tips';
+
+// Stands in for the share sheet's entry until it lands.
+function shareit(_what: string): void {}
+
+export const MESSAGE_PAGE = 'message.html';
+
+function onTap(page: HTMLElement, selector: string, run: (el: HTMLElement) => void): void {
+  for (const el of page.querySelectorAll<HTMLElement>(selector)) {
+    el.addEventListener('click', () => run(el));
+  }
+}
+
+export function registerMessageScreen(): void {
+  onSegmentTap('mode', (id) => choices(id, 'modetitle'));
+  onSegmentTap('type', (id) => choices(id, 'typetitle'));
+
+  pageStack.onBuilt(MESSAGE_PAGE, (page) => {
+    tipcreator();
+    onTap(page, '[data-help]', (line) => showPopover(line.dataset.help ?? '', line));
+    onTap(page, '[data-action="convert"]', () => convert());
+    onTap(page, '[data-action="share"]', () => shareit('output'));
+    onTap(page, '[data-action="clear"]', () => clearall());
+    page.querySelector('#timervalue')?.addEventListener('input', () => {
+      rangemaker('timervalue', 'timertitle');
+    });
+    // Runs before the page-wide listener grows the box, so the guess lands first.
+    page.querySelector('#input')?.addEventListener('input', () => ai());
+  });
+}
