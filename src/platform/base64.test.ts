@@ -109,6 +109,27 @@ describe('base64ToBytes follows forgiving-base64 exactly as atob does', () => {
     );
   });
 
+  describe('on long texts', () => {
+    const bytes = Uint8Array.from({ length: 3000 }, (_, i) => (i * 131 + 7) & 0xff);
+    const full = bytesToBase64(bytes);
+    const odd = full.slice(0, 1001);
+    const put = (t: string, at: number, ch: string) => t.slice(0, at) + ch + t.slice(at + 1);
+    it.each([
+      ['the full text', full],
+      ['an odd length without padding', odd],
+      ['line breaks every 76 characters', full.replace(/(.{76})/g, '$1\r\n')],
+      ['a foreign character at the start', put(full, 0, '-')],
+      ['a foreign character in the middle', put(full, 1500, '_')],
+      ['a foreign character at the end of an odd text', put(odd, 1000, '*')],
+      ['a "=" in the middle', put(full, 2001, '=')],
+      ['a non-ASCII character at the end', `${full.slice(0, -4)}QUJ\u0100`],
+      ['a character whose low byte is in the alphabet', put(full, 8, '\u0141')],
+      ['a surrogate pair', `${full.slice(0, -8)}QUJD\uD83D\uDE00QQ`],
+    ])('agrees with atob on %s', (_, text) => {
+      expect(oursOrNull(text)).toBe(atobOrNull(text));
+    });
+  });
+
   it('hands out a private buffer for small results', () => {
     const a = base64ToBytes('YWJj');
     const b = base64ToBytes('ZGVm');

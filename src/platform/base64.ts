@@ -127,12 +127,54 @@ function undecodable(reason: string): Error {
   return new Error(`The text is not decodable Base64: ${reason}.`);
 }
 
-/**
- * Forgiving-base64 decode: ASCII white space is ignored, padding is optional, and the
- * bits left over at the end are dropped. Throws on a character outside the alphabet,
- * a misplaced "=", or a length that leaves a remainder of 1 after dividing by 4.
- */
-export function base64ToBytes(text: string): Uint8Array {
+// Alphabet test of two characters at once: index = two ASCII codes, 0 when both are in
+// the alphabet. Built on the first long text; 64 KiB.
+let pairInvalid: Uint8Array | undefined;
+function pairsInvalid(): Uint8Array {
+  if (pairInvalid) return pairInvalid;
+  const t = new Uint8Array(65536);
+  for (let i = 0; i < 65536; i++) t[i] = (VALUES[i & 0xff] | VALUES[i >>> 8]) & 0x80;
+  pairInvalid = t;
+  return t;
+}
+
+const LONG_TEXT = 256;
+const asciiEncoder = new TextEncoder();
+
+/** True when the first `end` characters are all in the alphabet. */
+function alphabetOnly(text: string, end: number): boolean {
+  if (end < LONG_TEXT) {
+    for (let i = 0; i < end; i++) {
+      const c = text.charCodeAt(i);
+      if (c > 0xff || VALUES[c] === 255) return false;
+    }
+    return true;
+  }
+  // Long texts: copy to bytes (a plain memory copy for ASCII) and test them in pairs.
+  // Reading `end` characters into `end` bytes succeeds only when all of them are ASCII.
+  const bytes = new Uint8Array(end + (end & 1));
+  const { read, written } = asciiEncoder.encodeInto(text, bytes.subarray(0, end));
+  if (read !== end || written !== end) return false;
+  if (end & 1) bytes[end] = 65; // an alphabet character pads the last pair
+  const halves = new Uint16Array(bytes.buffer);
+  const table = pairsInvalid();
+  let bad = 0;
+  for (let i = 0; i < halves.length; i++) bad |= table[halves[i]];
+  return bad === 0;
+}
+
+/** Canonical form of a text that is alphabet characters and final padding only, or null. */
+function canonicalFast(text: string): string | null {
+  const n = text.length;
+  let end = n;
+  if (n % 4 === 0 && text.charCodeAt(n - 1) === 61)
+    end = text.charCodeAt(n - 2) === 61 ? n - 2 : n - 1;
+  if (end % 4 === 1 || !alphabetOnly(text, end)) return null;
+  return end === n ? text : text.slice(0, end);
+}
+
+/** The full forgiving clean-up and checks; throws on undecodable text. */
+function canonicalSlow(text: string): string {
   let t = WHITESPACE.test(text) ? text.replace(WHITESPACE_ALL, '') : text;
   if (t.length % 4 === 0 && t.charCodeAt(t.length - 1) === 61) {
     t = t.slice(0, t.charCodeAt(t.length - 2) === 61 ? -2 : -1);
@@ -142,6 +184,16 @@ export function base64ToBytes(text: string): Uint8Array {
   if (bad >= 0) {
     throw undecodable(`the character ${JSON.stringify(t[bad])} lies outside the alphabet`);
   }
+  return t;
+}
+
+/**
+ * Forgiving-base64 decode: ASCII white space is ignored, padding is optional, and the
+ * bits left over at the end are dropped. Throws on a character outside the alphabet,
+ * a misplaced "=", or a length that leaves a remainder of 1 after dividing by 4.
+ */
+export function base64ToBytes(text: string): Uint8Array {
+  const t = canonicalFast(text) ?? canonicalSlow(text);
   if (nativeFromBase64) return nativeFromBase64.call(Uint8Array, t);
   if (NodeBufferCtor) {
     const b = NodeBufferCtor.from(t, 'base64');
