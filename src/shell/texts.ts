@@ -55,13 +55,15 @@ export const SHARE_CHOOSER_TITLE = 'Share with';
 export const EMPTY_OUTPUT_NOTICE = 'There is nothing to share yet.';
 
 /** Where the browser has no share sheet, text goes to the clipboard instead. */
-export const COPIED_NOTICE = 'Copied to the clipboard. Paste it into the app you want to send it with.';
+export const COPIED_NOTICE =
+  'Copied to the clipboard. Paste it into the app you want to send it with.';
 
 /**
  * Where the clipboard refuses too, the text is shown after this notice so that the
  * user can copy it by hand.
  */
-export const COPY_REFUSED_NOTICE = 'This browser did not let ZOVK copy. Copy the text below yourself:';
+export const COPY_REFUSED_NOTICE =
+  'This browser did not let ZOVK copy. Copy the text below yourself:';
 
 /** Where the browser cannot share a file, the file is downloaded instead. */
 export const DOWNLOADED_NOTICE =

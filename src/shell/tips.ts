@@ -6,7 +6,11 @@ export const tips = TIPS;
  * A whole number n with min <= n < max, each equally likely. Tips need no secrecy,
  * so the platform's plain pseudo-random source is enough here.
  */
-export function getRndInteger(min: number, max: number, random: () => number = Math.random): number {
+export function getRndInteger(
+  min: number,
+  max: number,
+  random: () => number = Math.random,
+): number {
   return Math.floor(random() * (max - min)) + min;
 }
 
