@@ -1,0 +1,176 @@
+// The share sheet: offers a text, or a file given by its URL, to other apps under a
+// chooser title. On the web this is the Web Share API. Where the browser has none
+// (desktop Chromium on Linux), or refuses the content, text goes to the clipboard and
+// a file is downloaded, each with a short notice, so a share always does something.
+import { COPIED_NOTICE, COPY_REFUSED_NOTICE, DOWNLOADED_NOTICE } from '../shell/texts';
+import { type AlertOptions, showAlert } from './screens/alert';
+
+/** A text share: the text and the chooser's title, nothing else. */
+export interface TextShareRequest {
+  message: string;
+  chooserTitle: string;
+}
+
+/** A file share: exactly one file location and the chooser's title, nothing else. */
+export interface FileShareRequest {
+  files: [string];
+  chooserTitle: string;
+}
+
+export type ShareRequest = TextShareRequest | FileShareRequest;
+
+export interface ShareSheet {
+  /**
+   * Offers the request to other apps and carries it out by itself. The promise only
+   * tells when the sheet is done; it never rejects and carries no outcome.
+   */
+  share(request: ShareRequest): Promise<void>;
+}
+
+/** Turns a file location handed to the share sheet into the file behind it. */
+export type FileUrlResolver = (url: string) => Promise<File>;
+
+/** The browser services the web share sheet uses; unit tests pass fakes. */
+export interface ShareEnvironment {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
+  writeClipboard?: (text: string) => Promise<void>;
+  alert: (message: string, options?: AlertOptions) => Promise<void>;
+  download: (file: File) => void;
+  resolveFile: FileUrlResolver;
+}
+
+/** How long a downloaded file's blob URL stays alive; the download has begun long before. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+/** Hands a file to the browser's downloads under its own name. */
+export function downloadFile(file: File, doc: Document = document): void {
+  const url = URL.createObjectURL(file);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.hidden = true;
+  doc.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+}
+
+function nameOfUrl(url: string): string {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last) || 'file';
+  } catch {
+    return last || 'file';
+  }
+}
+
+/** Without a resolver of the file store, a location is fetched as it stands (blob: or same origin). */
+async function fetchFile(url: string): Promise<File> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+  const blob = await response.blob();
+  return new File([blob], nameOfUrl(url), { type: blob.type });
+}
+
+let fileUrlResolver: FileUrlResolver = fetchFile;
+
+/** Lets the file store say how its file URLs become files, without this layer importing it. */
+export function registerFileUrlResolver(resolver: FileUrlResolver): void {
+  fileUrlResolver = resolver;
+}
+
+/** The browser as it stands at the moment of each share (read late, so tests can replace it). */
+function browserEnvironment(): ShareEnvironment {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return {
+    share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,
+    canShare: typeof nav?.canShare === 'function' ? (data) => nav.canShare(data) : undefined,
+    writeClipboard:
+      typeof nav?.clipboard?.writeText === 'function'
+        ? (text) => nav.clipboard.writeText(text)
+        : undefined,
+    alert: showAlert,
+    download: (file) => downloadFile(file),
+    resolveFile: (url) => fileUrlResolver(url),
+  };
+}
+
+/**
+ * A cancelled sheet (AbortError) is the user's choice, and a sheet that is already
+ * open (InvalidStateError) is still doing the work: neither calls for the fallback.
+ */
+function isSettled(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'AbortError' || name === 'InvalidStateError';
+}
+
+/** Runs the platform share; true when the sheet has dealt with the request. */
+async function tryShare(env: ShareEnvironment, data: ShareData): Promise<boolean> {
+  if (!env.share) return false;
+  try {
+    await env.share(data);
+    return true;
+  } catch (error) {
+    return isSettled(error);
+  }
+}
+
+async function copyText(env: ShareEnvironment, text: string): Promise<void> {
+  try {
+    if (!env.writeClipboard) throw new Error('no clipboard');
+    await env.writeClipboard(text);
+  } catch {
+    await env.alert(COPY_REFUSED_NOTICE, { copyText: text });
+    return;
+  }
+  await env.alert(COPIED_NOTICE);
+}
+
+async function shareFile(env: ShareEnvironment, url: string, title: string): Promise<void> {
+  let file: File;
+  try {
+    file = await env.resolveFile(url);
+  } catch {
+    // Nothing to hand on; a failure of the sheet is not reported to the app.
+    return;
+  }
+  const data: ShareData = { title, files: [file] };
+  let canShare = false;
+  try {
+    canShare = env.canShare?.(data) ?? false;
+  } catch {
+    canShare = false;
+  }
+  if (canShare && (await tryShare(env, data))) return;
+  env.download(file);
+  await env.alert(DOWNLOADED_NOTICE);
+}
+
+async function carryOut(env: ShareEnvironment, request: ShareRequest): Promise<void> {
+  if ('message' in request) {
+    if (await tryShare(env, { title: request.chooserTitle, text: request.message })) return;
+    await copyText(env, request.message);
+  } else {
+    await shareFile(env, request.files[0], request.chooserTitle);
+  }
+}
+
+/** A share sheet on the given browser services (the real browser by default). */
+export function createWebShareSheet(environment?: () => ShareEnvironment): ShareSheet {
+  const envOf = environment ?? browserEnvironment;
+  return {
+    async share(request) {
+      try {
+        await carryOut(envOf(), request);
+      } catch {
+        // The app learns nothing of a share's outcome, failures included.
+      }
+    },
+  };
+}
+
+/** The share sheet of this browser. */
+export const webShareSheet: ShareSheet = createWebShareSheet();
