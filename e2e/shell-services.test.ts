@@ -1,0 +1,351 @@
+// The shell's small services in real Chromium: growing text boxes, the one-button
+// alert, and the share sheet with its fallbacks (clipboard, download).
+import { readFile } from 'node:fs/promises';
+import { expect, type Page, test } from '@playwright/test';
+import { build } from 'vite';
+import {
+  COPIED_NOTICE,
+  COPY_REFUSED_NOTICE,
+  DOWNLOADED_NOTICE,
+  INVITATION_TEXT,
+  SHARE_CHOOSER_TITLE,
+} from '../src/shell/texts';
+import type { Services } from './fixtures/shell-services';
+
+// The services are bundled on the fly into a bare page served on the app's origin,
+// so that they can be driven where no screen of the app reaches them.
+let bundle: Promise<{ js: string; css: string }> | undefined;
+function services(): Promise<{ js: string; css: string }> {
+  bundle ??= (async () => {
+    const result = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: 'e2e/fixtures/shell-services.ts', formats: ['es'], fileName: 'services' },
+      },
+    });
+    const output = (Array.isArray(result) ? result[0] : result) as {
+      output: { fileName: string; code?: string; source?: string | Uint8Array }[];
+    };
+    const text = (ending: string) => {
+      const item = output.output.find((o) => o.fileName.endsWith(ending));
+      return String(item?.code ?? item?.source ?? '');
+    };
+    return { js: text('.js'), css: text('.css') };
+  })();
+  return bundle;
+}
+
+/** The test page's window: the services, and what a test records in it. */
+type W = Window & {
+  services: Services;
+  dismissed: string[];
+  escapesSeen: number;
+  shared: { keys: string[]; title?: string; text?: string; files?: unknown[] }[];
+};
+
+const FIXTURE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/__services.css">
+<link rel="stylesheet" href="/__boxes.css">
+<script type="module" src="/__services.js"></script>
+</head><body>
+<textarea id="bordered" rows="2"></textarea>
+<textarea id="content" rows="2"></textarea>
+<textarea id="fraction" rows="2"></textarea>
+<input id="Passcode" type="password">
+</body></html>`;
+
+// Boxes framed in both sizing models, and with fractional lengths, so that the fit
+// does not hold only for one stylesheet.
+const BOXES = `
+textarea { display: block; width: 300px; font: 16px/20px monospace; margin: 8px; }
+#bordered { box-sizing: border-box; padding: 6px 10px; border: 3px solid #444; }
+#content { box-sizing: content-box; padding: 9px 4px 5px; border: 2px solid #444; }
+#fraction { box-sizing: border-box; padding: 4.5px; border: 1.5px solid #444; line-height: 1.37; }
+`;
+
+async function openFixture(page: Page): Promise<void> {
+  const { js, css } = await services();
+  await page.route('**/__services.html', (r) =>
+    r.fulfill({ contentType: 'text/html', body: FIXTURE }),
+  );
+  await page.route('**/__services.js', (r) =>
+    r.fulfill({ contentType: 'text/javascript', body: js }),
+  );
+  await page.route('**/__services.css', (r) => r.fulfill({ contentType: 'text/css', body: css }));
+  await page.route('**/__boxes.css', (r) => r.fulfill({ contentType: 'text/css', body: BOXES }));
+  await page.goto('/__services.html');
+  await page.waitForFunction(() => 'services' in window);
+  await page.evaluate(() => (window as unknown as W).services.registerInputListener());
+}
+
+/** Fails a test on any uncaught error or unhandled rejection in the page. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+const boxState = (page: Page, id: string) =>
+  page.locator(`#${id}`).evaluate((box: HTMLTextAreaElement) => ({
+    height: box.getBoundingClientRect().height,
+    scrollHeight: box.scrollHeight,
+    clientHeight: box.clientHeight,
+  }));
+
+const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+
+test.describe('growing text boxes', () => {
+  for (const id of ['bordered', 'content', 'fraction']) {
+    test(`${id} box grows with its text, shrinks back, never scrolls inside`, async ({ page }) => {
+      await openFixture(page);
+      const box = page.locator(`#${id}`);
+      const empty = await boxState(page, id);
+
+      // Shorter than the declared rows: typed in, the box keeps the rows' height.
+      await box.pressSequentially('a');
+      expect((await boxState(page, id)).height).toBeCloseTo(empty.height, 0);
+
+      for (const text of [lines(12), lines(400), 'x'.repeat(900)]) {
+        await box.fill(text);
+        const grown = await boxState(page, id);
+        expect(grown.height).toBeGreaterThan(empty.height * 3);
+        expect(grown.scrollHeight).toBeLessThanOrEqual(grown.clientHeight);
+      }
+
+      // Lines taken out one by one shrink it again, still showing all of them.
+      await box.fill(lines(12));
+      const twelve = await boxState(page, id);
+      await box.press('End');
+      for (let i = 0; i < 8; i++) await box.press('Backspace');
+      const fewer = await boxState(page, id);
+      expect(fewer.height).toBeLessThan(twelve.height);
+      expect(fewer.scrollHeight).toBeLessThanOrEqual(fewer.clientHeight);
+
+      await box.fill('');
+      expect((await boxState(page, id)).height).toBeCloseTo(empty.height, 0);
+    });
+  }
+
+  test('typing in a grown box leaves the page scrolled where it was', async ({ page }) => {
+    await openFixture(page);
+    await page.evaluate(() => {
+      const spacer = document.createElement('div');
+      spacer.style.height = '600px';
+      document.body.prepend(spacer);
+    });
+    const box = page.locator('#bordered');
+    await box.fill(
+      Array.from({ length: 80 }, (_, i) => `line ${String(i).padStart(2, '0')}`).join('\n'),
+    );
+    // The caret in the middle of the view, on a line far below the top of the page.
+    const before = await box.evaluate((b: HTMLTextAreaElement) => {
+      b.focus();
+      b.setSelectionRange(60 * 8 + 3, 60 * 8 + 3);
+      const caretY = b.getBoundingClientRect().top + window.scrollY + 6 + 60 * 20;
+      window.scrollTo(0, caretY - innerHeight / 2);
+      return window.scrollY;
+    });
+    expect(before).toBeGreaterThan(600);
+    await page.keyboard.type('x');
+    expect(await page.evaluate(() => window.scrollY)).toBe(before);
+  });
+
+  test('a box written by code grows when asked, and typing elsewhere moves no box', async ({
+    page,
+  }) => {
+    await openFixture(page);
+    const empty = await boxState(page, 'bordered');
+    await page.locator('#Passcode').pressSequentially('secret');
+    expect(await boxState(page, 'bordered')).toEqual(empty);
+
+    await page.locator('#bordered').evaluate((box: HTMLTextAreaElement, text) => {
+      box.value = text;
+      (window as unknown as W).services.autoExpand(box);
+    }, lines(30));
+    const grown = await boxState(page, 'bordered');
+    expect(grown.height).toBeGreaterThan(empty.height * 5);
+    expect(grown.scrollHeight).toBeLessThanOrEqual(grown.clientHeight);
+  });
+});
+
+test.describe('one-button alert', () => {
+  test('shows plain text modally, closes on OK or Escape, queues a second alert', async ({
+    page,
+  }) => {
+    await openFixture(page);
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.dismissed = [];
+      w.escapesSeen = 0;
+      document.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') w.escapesSeen++;
+      });
+      for (const text of ['<i>first</i>', 'second'])
+        w.services.showAlert(text).then(() => w.dismissed.push(text));
+    });
+    const dialog = page.locator('#alert');
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('#alert-message')).toHaveText('<i>first</i>');
+    await expect(page.locator('#alert i')).toHaveCount(0);
+    await expect(page.locator('#alert-ok')).toBeFocused();
+    // Modal: the page underneath takes no clicks while the alert stands.
+    expect(await page.locator('#bordered').evaluate((b) => b.matches(':modal'))).toBe(false);
+    expect(await dialog.evaluate((d) => d.matches(':modal'))).toBe(true);
+
+    await page.locator('#alert-ok').click();
+    await expect(page.locator('#alert-message')).toHaveText('second');
+    await expect(dialog).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).dismissed))
+      .toEqual(['<i>first</i>', 'second']);
+    // Escape closed the alert only; the page's own back handling never saw it.
+    expect(await page.evaluate(() => (window as unknown as W).escapesSeen)).toBe(0);
+  });
+
+  test('fits a small screen: a long text wraps inside the viewport', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 480 });
+    await openFixture(page);
+    await page.evaluate(() => {
+      (window as unknown as W).services.showAlert('Z'.repeat(3000));
+    });
+    const box = (await page.locator('#alert').boundingBox()) ?? {
+      x: -1,
+      y: -1,
+      width: 0,
+      height: 0,
+    };
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    expect(box.y + box.height).toBeLessThanOrEqual(480);
+    await expect(page.locator('#alert-ok')).toBeInViewport();
+    await page.locator('#alert-ok').click();
+    await expect(page.locator('#alert')).toBeHidden();
+  });
+});
+
+test.describe('share sheet', () => {
+  test('where the browser has a share sheet, it gets exactly the title and the text or file', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as W;
+      w.shared = [];
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          w.shared.push({
+            keys: Object.keys(data).sort(),
+            title: data.title,
+            text: data.text,
+            files: data.files?.map((f: File) => [f.name, f.type, f.size]),
+          });
+        },
+      });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    });
+    const errors = watchErrors(page);
+    await openFixture(page);
+    await page.evaluate(() => {
+      const s = (window as unknown as W).services;
+      s.registerFileUrlResolver(
+        async (url: string) => new File(['U2FsdGVkX1+abc'], `${url}.txt`, { type: 'text/plain' }),
+      );
+      s.shareit('app');
+      s.shareit('secret.png.zovk');
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).shared.length)).toBe(2);
+    expect(await page.evaluate(() => (window as unknown as W).shared)).toEqual([
+      { keys: ['text', 'title'], title: SHARE_CHOOSER_TITLE, text: INVITATION_TEXT },
+      {
+        keys: ['files', 'title'],
+        title: SHARE_CHOOSER_TITLE,
+        files: [['secret.png.zovk.txt', 'text/plain', 14]],
+      },
+    ]);
+    await expect(page.locator('#alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a cancelled share sheet is no error and brings no fallback', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: () => Promise.reject(new DOMException('cancelled', 'AbortError')),
+      });
+    });
+    const errors = watchErrors(page);
+    await openFixture(page);
+    await page.evaluate(() => (window as unknown as W).services.shareit('app'));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await expect(page.locator('#alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('without a share sheet, text goes to the clipboard with a notice', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const errors = watchErrors(page);
+    await openFixture(page);
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.evaluate(() => (window as unknown as W).services.shareit('app'));
+    await expect(page.locator('#alert-message')).toHaveText(COPIED_NOTICE);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(INVITATION_TEXT);
+    await page.locator('#alert-ok').click();
+    await expect(page.locator('#alert')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
+  test('where the clipboard refuses, the text is shown selected to copy by hand', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('no', 'NotAllowedError'));
+    });
+    const errors = watchErrors(page);
+    await openFixture(page);
+    await page.evaluate(() => (window as unknown as W).services.shareit('app'));
+    await expect(page.locator('#alert-message')).toHaveText(COPY_REFUSED_NOTICE);
+    const copy = page.locator('#alert-copy');
+    await expect(copy).toBeVisible();
+    await expect(copy).toHaveValue(INVITATION_TEXT);
+    await expect(copy).toBeFocused();
+    expect(
+      await copy.evaluate((b: HTMLTextAreaElement) =>
+        b.value.slice(b.selectionStart, b.selectionEnd),
+      ),
+    ).toBe(INVITATION_TEXT);
+    expect(errors).toEqual([]);
+  });
+
+  test('without a file share, the file is downloaded under its name with a notice', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openFixture(page);
+    const download = page.waitForEvent('download');
+    await page.evaluate(() => {
+      const s = (window as unknown as W).services;
+      s.registerFileUrlResolver(
+        async () => new File(['U2FsdGVkX1+abc'], 'photo.jpg.zovk.txt', { type: 'text/plain' }),
+      );
+      s.shareit('zovk-file:photo.jpg.zovk.txt');
+    });
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('photo.jpg.zovk.txt');
+    expect(await readFile(await file.path(), 'utf8')).toBe('U2FsdGVkX1+abc');
+    await expect(page.locator('#alert-message')).toHaveText(DOWNLOADED_NOTICE);
+    expect(errors).toEqual([]);
+  });
+});
