@@ -7,6 +7,7 @@ import {
   COPIED_NOTICE,
   COPY_REFUSED_NOTICE,
   DOWNLOADED_NOTICE,
+  EMPTY_OUTPUT_NOTICE,
   INVITATION_TEXT,
   SHARE_CHOOSER_TITLE,
 } from '../src/shell/texts';
@@ -347,5 +348,79 @@ test.describe('share sheet', () => {
     expect(await readFile(await file.path(), 'utf8')).toBe('U2FsdGVkX1+abc');
     await expect(page.locator('#alert-message')).toHaveText(DOWNLOADED_NOTICE);
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('on the message screen', () => {
+  test('the input box grows with a pasted text of many lines and shrinks back', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const input = page.locator('#input');
+    await expect(input).toBeVisible();
+    const empty = await boxState(page, 'input');
+
+    await input.fill(lines(60));
+    const grown = await boxState(page, 'input');
+    expect(grown.height).toBeGreaterThan(empty.height * 10);
+    expect(grown.scrollHeight).toBeLessThanOrEqual(grown.clientHeight);
+
+    // Back to the empty box's height (within the browser's rounding of scrollHeight).
+    await input.fill('');
+    const emptied = await boxState(page, 'input');
+    expect(emptied.height).toBeCloseTo(empty.height, 0);
+
+    // Typing into the passcode moves neither box.
+    const output = await boxState(page, 'output');
+    await page.locator('#Passcode').pressSequentially('pass');
+    expect(await boxState(page, 'input')).toEqual(emptied);
+    expect(await boxState(page, 'output')).toEqual(output);
+  });
+
+  test('SHARE with an empty output shows the notice and opens no share sheet', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as W;
+      w.shared = [];
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          w.shared.push({ keys: Object.keys(data).sort(), title: data.title, text: data.text });
+        },
+      });
+    });
+    const errors = watchErrors(page);
+    await page.goto('/');
+    const share = page.locator('[data-action="share"]');
+    await share.click();
+    await expect(page.locator('#alert-message')).toHaveText(EMPTY_OUTPUT_NOTICE);
+    await page.locator('#alert-ok').click();
+    await expect(page.locator('#alert')).toBeHidden();
+
+    // What the output box shows at the tap goes out unchanged, under the chooser title.
+    const result = ' x7Hk+09a==\n second line ';
+    await page.locator('#output').evaluate((box: HTMLTextAreaElement, text) => {
+      box.value = text;
+    }, result);
+    await share.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).shared))
+      .toEqual([{ keys: ['text', 'title'], title: SHARE_CHOOSER_TITLE, text: result }]);
+    await expect(page.locator('#alert')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
+  test('SHARE without a share sheet copies the output and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/');
+    await page.locator('#output').evaluate((box: HTMLTextAreaElement) => {
+      box.value = 'U2FsdGVkX1+result';
+    });
+    await page.locator('[data-action="share"]').click();
+    await expect(page.locator('#alert-message')).toHaveText(COPIED_NOTICE);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('U2FsdGVkX1+result');
+    // Escape closes the notice and leaves the message screen where it is.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#alert')).toBeHidden();
+    await expect(page.locator('#input')).toBeVisible();
   });
 });
