@@ -6,13 +6,13 @@ import { startPwa } from './platform/pwa';
 import { onReady, raiseReady } from './platform/ready';
 import { pageStack } from './platform/screens/page-stack';
 import { setupScreens } from './platform/screens/setup';
+import { registerInputListener } from './shell/auto-expand';
 import { fillIcons } from './shell/icons';
 import { registerMessageScreen } from './shell/message-screen';
 import { wireNavigationControls } from './shell/navigation';
 
-// Stand-ins until the file intake and the growing boxes land.
+// Stand-in until the file intake lands.
 const setupOpenwith = (): void => {};
-const registerInputListener = (): void => {};
 
 // 1. The screen framework.
 setupScreens();

@@ -7,11 +7,9 @@ import { clearall, convert } from '../message/convert';
 import { pageStack } from '../platform/screens/page-stack';
 import { onSegmentTap } from '../platform/screens/segment';
 import { showPopover } from './popovers';
+import { shareit } from './share';
 import { rangemaker } from './timer-label';
 import { tipcreator } from './tips';
-
-// Stands in for the share sheet's entry until it lands.
-function shareit(_what: string): void {}
 
 export const MESSAGE_PAGE = 'message.html';
 
