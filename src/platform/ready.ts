@@ -4,6 +4,7 @@
  *   raiseReady()       raises the signal (start-up does this once; later calls do nothing)
  * A listener that throws does not keep the others from running.
  */
+import { reportLater } from './report-error';
 
 type Listener = () => void;
 
@@ -14,7 +15,7 @@ function run(listener: Listener): void {
   try {
     listener();
   } catch (error) {
-    reportError(error);
+    reportLater(error);
   }
 }
 

@@ -24,8 +24,8 @@ export function makeIcon(name: string, doc: Document = document): SVGSVGElement 
 }
 
 export function fillIcons(root: ParentNode): void {
-  const doc = root instanceof Document ? root : (root as Node).ownerDocument;
-  if (!doc) return;
+  // A document is its own owner.
+  const doc = (root as Node).ownerDocument ?? (root as Document);
   for (const el of root.querySelectorAll<HTMLElement>('[data-icon]')) {
     if (el.childElementCount === 0) el.append(makeIcon(el.dataset.icon ?? '', doc));
   }

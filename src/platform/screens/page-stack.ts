@@ -20,6 +20,7 @@
  * (no pointer events), so taps during the fade still reach the page beneath it.
  * `#navigator` carries `data-stack` (names, bottom first) and `data-busy` while a fade runs.
  */
+import { reportLater } from '../report-error';
 
 export type PageHook = (page: HTMLElement) => void;
 export type FadeDirection = 'in' | 'out';
@@ -130,7 +131,7 @@ export function createPageStack(
       try {
         hook(el);
       } catch (error) {
-        reportError(error);
+        reportLater(error);
       }
     }
   }

@@ -1,0 +1,186 @@
+import { expect, type Page, test } from '@playwright/test';
+import { TIP_PREFIX, TIPS } from '../src/shell/texts';
+
+// Tips are drawn with Math.random; a fixed sequence makes every new tip a different, known one.
+async function countedTips(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let n = 0;
+    Math.random = () => ((n++ % 17) + 0.5) / 17;
+  });
+}
+const tip = (n: number) => TIP_PREFIX + TIPS[n % TIPS.length];
+
+const nav = (page: Page) => page.locator('#navigator');
+const fab = (page: Page, name: string) => page.locator(`[data-page="${name}.html"] .fab`);
+const titleCard = (page: Page, name: string) =>
+  page.locator(`[data-page="${name}.html"] .title-card`);
+
+/** Waits for the stack to hold exactly these screens (bottom first) with no fade running. */
+async function expectStack(page: Page, ...names: string[]): Promise<void> {
+  await expect(nav(page)).toHaveAttribute('data-stack', names.map((n) => `${n}.html`).join(' '));
+  await expect(nav(page)).not.toHaveAttribute('data-busy');
+  const top = names[names.length - 1];
+  await expect(page.locator('.page:not(.covered)')).toHaveCount(1);
+  await expect(page.locator(`[data-page="${top}.html"]`)).toBeVisible();
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectStack(page, 'message');
+}
+
+/** The app was left: back went past its first history entry. */
+async function expectLeft(page: Page): Promise<void> {
+  await expect(page).toHaveURL('about:blank');
+}
+
+test.describe('navigation', () => {
+  test('starts on the message screen alone; back there leaves the app', async ({ page }) => {
+    await start(page);
+    await expect(page).toHaveTitle('ZOVK');
+    await page.keyboard.press('Escape');
+    await expectStack(page, 'message');
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('moves through the stack states with the floating buttons and title cards', async ({
+    page,
+  }) => {
+    await start(page);
+    await fab(page, 'message').click();
+    await expectStack(page, 'message', 'file');
+    await titleCard(page, 'file').click();
+    await expectStack(page, 'message', 'file', 'help');
+    await fab(page, 'help').click();
+    await expectStack(page, 'message', 'file');
+    await fab(page, 'file').click();
+    await expectStack(page, 'message');
+    await titleCard(page, 'message').click();
+    await expectStack(page, 'message', 'help');
+    await fab(page, 'help').click();
+    await expectStack(page, 'message');
+    // Screens popped by their own buttons leave no history entry behind.
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('back pops one screen at a time, by history and by Escape', async ({ page }) => {
+    await start(page);
+    await fab(page, 'message').click();
+    await expectStack(page, 'message', 'file');
+    await titleCard(page, 'file').click();
+    await expectStack(page, 'message', 'file', 'help');
+    await page.goBack();
+    await expectStack(page, 'message', 'file');
+    await page.keyboard.press('Escape');
+    await expectStack(page, 'message');
+    await titleCard(page, 'message').click();
+    await expectStack(page, 'message', 'help');
+    await page.goBack();
+    await expectStack(page, 'message');
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('a popped screen comes back in its start state', async ({ page }) => {
+    await start(page);
+    await fab(page, 'message').click();
+    await expectStack(page, 'message', 'file');
+    const first = await page.locator('[data-page="file.html"]').elementHandle();
+    await page.goBack();
+    await expectStack(page, 'message');
+    expect(await first?.evaluate((el) => el.isConnected)).toBe(false);
+    await fab(page, 'message').click();
+    await expectStack(page, 'message', 'file');
+    expect(await first?.evaluate((el) => el.isConnected)).toBe(false);
+  });
+
+  test('two quick taps on the file button stack one file screen and change the tip twice', async ({
+    page,
+  }) => {
+    await countedTips(page);
+    await start(page);
+    await expect(page.locator('#tipper')).toHaveText(tip(0));
+    const box = await fab(page, 'message').boundingBox();
+    if (!box) throw new Error('no floating button');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await expectStack(page, 'message', 'file');
+    await expect(page.locator('#tipper')).toHaveText(tip(2));
+    await page.goBack();
+    await expectStack(page, 'message');
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('a pop asked for while a screen fades in is refused, and history stays in step', async ({
+    page,
+  }) => {
+    await start(page);
+    await fab(page, 'message').click({ noWaitAfter: true });
+    await page.keyboard.press('Escape');
+    await expectStack(page, 'message', 'file');
+    await page.goBack();
+    await expectStack(page, 'message');
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('every showModal writes a new tip on the message screen, from any screen', async ({
+    page,
+  }) => {
+    await countedTips(page);
+    await start(page);
+    await fab(page, 'message').click();
+    await expectStack(page, 'message', 'file');
+    await titleCard(page, 'file').click();
+    await expectStack(page, 'message', 'file', 'help');
+    await fab(page, 'help').click();
+    await expectStack(page, 'message', 'file');
+    await fab(page, 'file').click();
+    await expectStack(page, 'message');
+    // Popping writes no tip: the message screen shows the one drawn at the last push.
+    await expect(page.locator('#tipper')).toHaveText(tip(2));
+  });
+});
+
+test.describe('back button and popovers', () => {
+  const modeLine = (page: Page) => page.locator('[data-page="message.html"] [data-help="MODE"]');
+
+  test('back closes an open popover and does nothing else', async ({ page }) => {
+    await start(page);
+    await modeLine(page).click();
+    await expect(page.locator('#popover')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#popover')).toBeHidden();
+    await expectStack(page, 'message');
+    await expect(page).not.toHaveURL('about:blank');
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('Escape closes an open popover and pops nothing', async ({ page }) => {
+    await start(page);
+    await modeLine(page).click();
+    await expect(page.locator('#popover')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#popover')).toBeHidden();
+    await expectStack(page, 'message');
+    // The popover's history entry went with it.
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('a tap outside closes the popover and leaves no history entry', async ({ page }) => {
+    await start(page);
+    await modeLine(page).click();
+    await expect(page.locator('#popover')).toBeVisible();
+    await page.locator('#tipper').click();
+    await expect(page.locator('#popover')).toBeHidden();
+    await page.goBack();
+    await expectLeft(page);
+  });
+});
