@@ -171,6 +171,24 @@ test.describe('growing text boxes', () => {
     const grown = await boxState(page, 'bordered');
     expect(grown.height).toBeGreaterThan(empty.height * 5);
     expect(grown.scrollHeight).toBeLessThanOrEqual(grown.clientHeight);
+
+    // A box that is not shown cannot be measured; it keeps its rows rather than
+    // collapsing to its frame.
+    await page.locator('#content').evaluate((box: HTMLTextAreaElement) => {
+      const natural = box.getBoundingClientRect().height;
+      box.hidden = true;
+      box.value = 'some text';
+      (window as unknown as W).services.autoExpand(box);
+      box.hidden = false;
+      box.dataset.natural = String(natural);
+    });
+    const shown = await page
+      .locator('#content')
+      .evaluate((box: HTMLTextAreaElement) => [
+        box.getBoundingClientRect().height,
+        Number(box.dataset.natural),
+      ]);
+    expect(shown[0]).toBeCloseTo(shown[1] ?? 0, 0);
   });
 });
 
@@ -375,6 +393,22 @@ test.describe('on the message screen', () => {
     await page.locator('#Passcode').pressSequentially('pass');
     expect(await boxState(page, 'input')).toEqual(emptied);
     expect(await boxState(page, 'output')).toEqual(output);
+  });
+
+  test('a box fitted at one width is fitted again when the window narrows', async ({ page }) => {
+    await page.goto('/');
+    const input = page.locator('#input');
+    await input.fill('word '.repeat(300));
+    const wide = await boxState(page, 'input');
+    expect(wide.scrollHeight).toBeLessThanOrEqual(wide.clientHeight);
+
+    await page.setViewportSize({ width: 320, height: 700 });
+    await expect
+      .poll(async () => {
+        const narrow = await boxState(page, 'input');
+        return narrow.height > wide.height && narrow.scrollHeight <= narrow.clientHeight;
+      })
+      .toBe(true);
   });
 
   test('SHARE with an empty output shows the notice and opens no share sheet', async ({ page }) => {

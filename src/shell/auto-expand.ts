@@ -63,6 +63,10 @@ const listening = new WeakSet<Document>();
  * One listener for the input events of the whole page: every text area typed in is
  * fitted to its text. It listens on the document in the bubbling phase, so a box's
  * own input handler has run before the box grows.
+ *
+ * A fitted box keeps its height when the window changes width (a phone turned
+ * upright), while its text wraps into more lines; the boxes clip what overflows, so
+ * every box is fitted again after such a change.
  */
 export function registerInputListener(doc: Document = document): void {
   if (listening.has(doc)) return;
@@ -71,5 +75,19 @@ export function registerInputListener(doc: Document = document): void {
     // By node name rather than instanceof, so that boxes of any window qualify.
     const target = event.target as Node | null;
     if (target?.nodeName === 'TEXTAREA') autoExpand(target as HTMLTextAreaElement);
+  });
+
+  const win = doc.defaultView;
+  if (!win) return;
+  let width = win.innerWidth;
+  let pending = false;
+  win.addEventListener('resize', () => {
+    if (win.innerWidth === width || pending) return;
+    pending = true;
+    win.requestAnimationFrame(() => {
+      pending = false;
+      width = win.innerWidth;
+      for (const box of doc.querySelectorAll('textarea')) autoExpand(box);
+    });
   });
 }
