@@ -7,6 +7,7 @@ import { onReady, raiseReady } from './platform/ready';
 import { pageStack } from './platform/screens/page-stack';
 import { setupScreens } from './platform/screens/setup';
 import { registerInputListener } from './shell/auto-expand';
+import { setupHelpScreen } from './shell/help-screen';
 import { fillIcons } from './shell/icons';
 import { registerMessageScreen } from './shell/message-screen';
 import { wireNavigationControls } from './shell/navigation';
@@ -19,6 +20,7 @@ setupScreens();
 fillIcons(document);
 wireNavigationControls();
 registerMessageScreen();
+setupHelpScreen();
 // 2. The passphrase encryptor's library.
 setupPassphrase();
 // 3. The ready listener starts the open-with intake.
