@@ -16,10 +16,8 @@ import {
   STORE_PAGE_URL,
 } from './help-texts';
 import { writeMarkedText } from './marked-text';
+import { shareit } from './share';
 import './help.css';
-
-// Stands in for the share sheet's entry until it lands.
-function shareit(_what: string): void {}
 
 export const HELP_PAGE = 'help.html';
 
