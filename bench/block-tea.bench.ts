@@ -17,7 +17,7 @@ import {
 import { bestTime, callsPerSecond, fig } from './timing.ts';
 
 const MIB = 1 << 20;
-const REPS = 15;
+const REPS = 25;
 const KEY_TEXT = 'bench-passcode-1';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -45,8 +45,12 @@ interface Reference {
   hash: string;
 }
 
-/** Builds and runs the C reference, or explains why there is none. */
-function runReference(input: Uint8Array, keyBytes: Uint8Array): Reference | string {
+/**
+ * Builds the C reference and gives a function that runs it, or explains why there is none.
+ * The caller runs it before and after its own figures and keeps the better time, so that
+ * a passing load on the machine weighs on both sides alike.
+ */
+function buildReference(input: Uint8Array, keyBytes: Uint8Array): (() => Reference) | string {
   const cc = ['cc', 'gcc', 'clang'].find((name) => {
     try {
       execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
@@ -66,10 +70,12 @@ function runReference(input: Uint8Array, keyBytes: Uint8Array): Reference | stri
   }
   writeFileSync(inputFile, input);
   const keyHex = Array.from(keyBytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  const out = execFileSync(exe, [inputFile, keyHex, String(REPS * 2)], { encoding: 'utf8' });
-  const m = /ns=(\d+) hash=([0-9a-f]{8})/.exec(out);
-  if (!m) return `unexpected output of the C reference: ${out.trim()}`;
-  return { ms: Number(m[1]) / 1e6, hash: m[2] };
+  return () => {
+    const out = execFileSync(exe, [inputFile, keyHex, String(REPS)], { encoding: 'utf8' });
+    const m = /ns=(\d+) hash=([0-9a-f]{8})/.exec(out);
+    if (!m) throw new Error(`unexpected output of the C reference: ${out.trim()}`);
+    return { ms: Number(m[1]) / 1e6, hash: m[2] };
+  };
 }
 
 export default function blockTeaBench(): void {
@@ -78,6 +84,8 @@ export default function blockTeaBench(): void {
   const keyBytes = new Uint8Array(16);
   keyBytes.set(utf8Encode(KEY_TEXT).subarray(0, 16));
   const key = strToLongs(keyBytes);
+  const reference = buildReference(plainBytes, keyBytes);
+  const before = typeof reference === 'string' ? undefined : reference();
 
   // Whole text operations, UTF-8 and Base64 included.
   let cipher = encrypt(text, KEY_TEXT);
@@ -121,11 +129,12 @@ export default function blockTeaBench(): void {
   console.log(`  encrypt            ${fig(encPerS, 0)} calls/s ${fig(1e6 / encPerS, 2)} µs/call`);
   console.log(`  decrypt            ${fig(decPerS, 0)} calls/s ${fig(1e6 / decPerS, 2)} µs/call`);
 
-  const ref = runReference(plainBytes, keyBytes);
-  if (typeof ref === 'string') {
-    console.log(`  reference: ${ref}`);
+  if (typeof reference === 'string' || before === undefined) {
+    console.log(`  reference: ${reference}`);
     return;
   }
+  const after = reference();
+  const ref = after.ms < before.ms ? after : before;
   if (ref.hash !== jsHash) {
     console.log(
       `  reference: the C core gives another block (${ref.hash}, ours ${jsHash}); no ratio`,
