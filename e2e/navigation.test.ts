@@ -147,6 +147,24 @@ test.describe('navigation', () => {
   });
 });
 
+test('the keyboard reaches the screens and lands on the one on top', async ({ page }) => {
+  await start(page);
+  await fab(page, 'message').focus();
+  await page.keyboard.press('Enter');
+  await expectStack(page, 'message', 'file');
+  const inFile = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[data-page="file.html"]'));
+  expect(await inFile()).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await inFile()).toBe(true);
+  await titleCard(page, 'file').focus();
+  await page.keyboard.press('Enter');
+  await expectStack(page, 'message', 'file', 'help');
+  await page.keyboard.press('Escape');
+  await expectStack(page, 'message', 'file');
+  expect(await inFile()).toBe(true);
+});
+
 test.describe('back button and popovers', () => {
   const modeLine = (page: Page) => page.locator('[data-page="message.html"] [data-help="MODE"]');
 

@@ -110,6 +110,18 @@ export function createPageStack(
     if (nav) nav.dataset.stack = names().join(' ');
   }
 
+  /**
+   * Keyboard users keep their place: when focus sat on a page that is now covered or gone (or
+   * nowhere), it moves to the page on top, so the next Tab starts there.
+   */
+  function handOverFocus(): void {
+    const top = stack[stack.length - 1];
+    if (!top) return;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || !active.isConnected;
+    if (lost || !top.el.contains(active)) top.el.focus({ preventScroll: true });
+  }
+
   function notify(): void {
     const now = names();
     for (const listener of changeListeners) listener(now);
@@ -121,6 +133,7 @@ export function createPageStack(
     const el = document.createElement('div');
     el.className = 'page';
     el.dataset.page = name;
+    el.tabIndex = -1;
     el.append(template.content.cloneNode(true));
     return el;
   }
@@ -148,6 +161,7 @@ export function createPageStack(
       entry.el.classList.remove('fading');
       setBusy(false);
       layout();
+      handOverFocus();
     }
     return entry.el;
   }
@@ -203,6 +217,7 @@ export function createPageStack(
       } finally {
         leaving.el.remove();
         setBusy(false);
+        handOverFocus();
       }
       return true;
     },

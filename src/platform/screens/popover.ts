@@ -33,8 +33,10 @@ function place(el: HTMLElement, anchor: Element): void {
       shift({ padding: 8 }),
       size({
         padding: 8,
-        apply({ availableWidth }) {
+        apply({ availableWidth, availableHeight }) {
           el.style.maxWidth = `${Math.max(160, Math.min(availableWidth, 480))}px`;
+          // Opens downward only; a long text scrolls inside rather than leaving the screen.
+          el.style.maxHeight = `${Math.max(120, availableHeight)}px`;
         },
       }),
     ],
