@@ -1,6 +1,8 @@
 // Start-up of the whole app. The statements below run once, in this order, before any handler of
 // the app can run; the ready signal comes last.
 import './styles.css';
+import { registerFileScreen } from './files/file-screen';
+import { setupOpenwith } from './files/intake';
 import { setupPassphrase } from './platform/passphrase';
 import { startPwa } from './platform/pwa';
 import { onReady, raiseReady } from './platform/ready';
@@ -12,19 +14,17 @@ import { fillIcons } from './shell/icons';
 import { registerMessageScreen } from './shell/message-screen';
 import { wireNavigationControls } from './shell/navigation';
 
-// Stand-in until the file intake lands.
-const setupOpenwith = (): void => {};
-
 // 1. The screen framework.
 setupScreens();
 fillIcons(document);
 wireNavigationControls();
 registerMessageScreen();
+registerFileScreen();
 setupHelpScreen();
 // 2. The passphrase encryptor's library.
 setupPassphrase();
 // 3. The ready listener starts the open-with intake.
-onReady(setupOpenwith);
+onReady(() => setupOpenwith());
 // 4. The file state, the tips and the Morse tables are declared by their modules, imported above.
 // 5. Every text area grows with what is typed into it.
 registerInputListener();
