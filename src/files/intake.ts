@@ -1,11 +1,11 @@
 // Files shared with this app by other apps. The intake handler brings the file screen
 // to the top and fills it with the shared file, the same way a chosen file fills it.
 
-import { webCaptureBlocker, type ScreenCaptureBlocker } from '../platform/capture-blocker.ts';
+import { DECODE_TITLE } from '../message/texts.ts';
+import { type ScreenCaptureBlocker, webCaptureBlocker } from '../platform/capture-blocker.ts';
 import type { IncomingShare, IntakeHandler, OpenWithIntake } from '../platform/intake.ts';
 import { webIntake } from '../platform/intake-web.ts';
 import { pageStack } from '../platform/screens/page-stack.ts';
-import { DECODE_TITLE } from '../message/texts.ts';
 import { setText } from './controls.ts';
 import { ai_file, directionSegment } from './direction.ts';
 import {

@@ -2,9 +2,11 @@
 // it, so that unit tests run against the real element ids and start states.
 
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { registerFileScreen, wireFileScreen } from './file-screen.ts';
 
-const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+// Tests run from the project's root.
+const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 
 export function mountFileScreen(): HTMLElement {
   const parsed = new DOMParser().parseFromString(html, 'text/html');
@@ -32,9 +34,8 @@ export const value = (id: string): string => $<HTMLInputElement | HTMLTextAreaEl
 /** The visible state of the controls that file work changes, in one comparable object. */
 export function screenState() {
   return {
-    direction: $('filetype').querySelector('[aria-pressed="true"]') === $('filetype').children[1]
-      ? 1
-      : 0,
+    direction:
+      $('filetype').querySelector('[aria-pressed="true"]') === $('filetype').children[1] ? 1 : 0,
     title: text('filetypetitle'),
     timerCard: shown('filetimercode'),
     timer: value('filetimervalue'),

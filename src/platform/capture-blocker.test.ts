@@ -41,5 +41,4 @@ describe('screen-capture blocker', () => {
     coverWhileHidden(document);
     expect(covers()).toHaveLength(1);
   });
-
 });
