@@ -109,7 +109,8 @@ test.describe('navigation', () => {
     await page.mouse.click(x, y);
     await page.mouse.click(x, y);
     await expectStack(page, 'message', 'file');
-    await expect(page.locator('#tipper')).toHaveText(tip(2));
+    // Building the file screen draws its own tip before the message screen's first one.
+    await expect(page.locator('#tipper')).toHaveText(tip(3));
     await page.goBack();
     await expectStack(page, 'message');
     await page.goBack();
@@ -142,8 +143,9 @@ test.describe('navigation', () => {
     await expectStack(page, 'message', 'file');
     await fab(page, 'file').click();
     await expectStack(page, 'message');
-    // Popping writes no tip: the message screen shows the one drawn at the last push.
-    await expect(page.locator('#tipper')).toHaveText(tip(2));
+    // Popping writes no tip: the message screen shows the one drawn at the last push (the
+    // file screen drew one of its own when it was built).
+    await expect(page.locator('#tipper')).toHaveText(tip(3));
   });
 });
 
