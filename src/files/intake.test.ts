@@ -89,6 +89,8 @@ describe('setupOpenwith', () => {
 
   it('uses a fake intake only where a test has put one', () => {
     expect(defaultIntake()).toBe(webIntake);
+    (globalThis as Record<string, unknown>)[TEST_INTAKE_KEY] = document.createElement('div');
+    expect(defaultIntake()).toBe(webIntake);
     const { intake } = fakeIntake();
     (globalThis as Record<string, unknown>)[TEST_INTAKE_KEY] = intake;
     expect(defaultIntake()).toBe(intake);

@@ -30,7 +30,17 @@ export const TEST_INTAKE_KEY = '__ZOVK_TEST_INTAKE__';
 
 export function defaultIntake(): OpenWithIntake {
   const installed = (globalThis as Record<string, unknown>)[TEST_INTAKE_KEY];
-  return (installed as OpenWithIntake | undefined) ?? webIntake;
+  return isIntake(installed) ? installed : webIntake;
+}
+
+// Named elements also appear on `window`: only an object with the three operations counts.
+function isIntake(value: unknown): value is OpenWithIntake {
+  const v = value as Partial<Record<keyof OpenWithIntake, unknown>> | null | undefined;
+  return (
+    typeof v?.setup === 'function' &&
+    typeof v.registerHandler === 'function' &&
+    typeof v.load === 'function'
+  );
 }
 
 /** What the page stack offers the intake handler. */
