@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { encrypt } from './block-tea';
 import {
   CIPHER_DECODE,
   CIPHER_ENCODE,
@@ -8,6 +10,8 @@ import {
   NON_MORSE_PATTERN,
   type Selection,
 } from './guess';
+import { convertalphatomorse, morse } from './morse';
+import { LETTER_SEPARATOR } from './texts';
 
 // A table in the usual shape: space between codes, dash and dot codes.
 const patterns = guessPatterns(' ', '-');
@@ -62,5 +66,36 @@ describe('non-Morse pattern', () => {
     ['\u2013', true],
   ])('%j matched: %s', (text, matched) => {
     expect(NON_MORSE_PATTERN.test(text)).toBe(matched);
+  });
+});
+
+describe("the guess with the app's own Morse table", () => {
+  const table = guessPatterns(LETTER_SEPARATOR, morse[19]);
+
+  it('finds neither table pattern in the empty text', () => {
+    expect(table.separator.test('')).toBe(false);
+    expect(table.code.test('')).toBe(false);
+  });
+
+  it('reads every Morse text the app writes as Morse, with or without a trailing line break', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme-ascii' }), fc.boolean(), (text, newline) => {
+        const written = convertalphatomorse(text.toUpperCase()) + (newline ? '\n' : '');
+        expect(NON_MORSE_PATTERN.test(written)).toBe(false);
+        // A text of separators only holds no code: then nothing is guessed.
+        const expected = /[.-]/.test(written) ? MORSE_DECODE : null;
+        expect(guess(written, table)).toEqual(expected);
+      }),
+    );
+  });
+
+  it('reads every block-TEA text of a non-empty message as cipher decode', () => {
+    fc.assert(
+      fc.property(fc.string({ minLength: 1, unit: 'binary' }), fc.string(), (text, key) => {
+        const sent = encrypt(text, key);
+        expect(NON_MORSE_PATTERN.test(sent)).toBe(true);
+        expect(guess(sent, table)).toEqual(CIPHER_DECODE);
+      }),
+    );
   });
 });
