@@ -73,7 +73,7 @@ test.describe('message conversion', () => {
 
   test('one message, there and back under the default key', async ({ page }) => {
     const message = 'Meet me at the station at nine. Grüße 😀';
-    await edit(page, message);
+    await page.locator('#input').fill(message);
     await expectSelection(page, CIPHER, ENCODE);
     await expect(page.locator('#modetitle')).toHaveText('ENCRYPT');
     await expect(page.locator('#typetitle')).toHaveText('ENCODE');
@@ -178,7 +178,13 @@ test.describe('message conversion', () => {
     // An empty box meets no rule: the taps stand.
     await edit(page, '');
     await expectSelection(page, MORSE, DECODE);
-    await edit(page, 'hello!');
+    await page.locator('#input').pressSequentially('hey');
+    await expectSelection(page, CIPHER, ENCODE);
+    await tap(page, 'mode', MORSE);
+    await expectSelection(page, MORSE, ENCODE);
+    // One more typed character, and the guess takes over again.
+    await page.locator('#input').press('End');
+    await page.locator('#input').pressSequentially('!');
     await expectSelection(page, CIPHER, ENCODE);
     await expect(page.locator('#modetitle')).toHaveText('ENCRYPT');
     await expect(page.locator('#timercode')).toBeVisible();
