@@ -183,6 +183,11 @@ test.describe('help screen', () => {
     );
     await expect(help.locator('#mailus a')).toHaveText('Mail Us');
     await expect(help.locator('#mailus a')).toHaveAttribute('href', `mailto:${MAKER_MAIL_ADDRESS}`);
+    // Handing the address to the mail composer leaves the app where it was.
+    await help.locator('#mailus a').click();
+    await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    await stackIs(page, 'message.html help.html');
+    await expect(help.locator('#abouttab')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('links open outside the app, with no way back to it', async ({ page, context }) => {
