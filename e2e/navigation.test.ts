@@ -204,3 +204,108 @@ test.describe('back button and popovers', () => {
     await expectLeft(page);
   });
 });
+
+// Files "opened with" the app arrive through the browser's launch queue; the test stands in for
+// the browser and hands files to the consumer that the app sets.
+async function withLaunchQueue(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { launchConsumer?: (params: unknown) => void };
+    Object.defineProperty(window, 'launchQueue', {
+      configurable: true,
+      value: {
+        setConsumer(consumer: (params: unknown) => void) {
+          w.launchConsumer = consumer;
+        },
+      },
+    });
+  });
+}
+
+async function receive(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => 'launchConsumer' in window);
+  await page.evaluate((fileName) => {
+    const w = window as unknown as { launchConsumer: (params: unknown) => void };
+    const file = new File(['U2FsdGVkX1+received'], fileName, { type: 'text/plain' });
+    w.launchConsumer({ files: [{ name: fileName, getFile: async () => file }] });
+  }, name);
+  await expect(page.locator('#inputfilelabel')).toHaveText(name);
+}
+
+test.describe('a file received from another app', () => {
+  test.beforeEach(async ({ page }) => {
+    await withLaunchQueue(page);
+    await countedTips(page);
+    await start(page);
+  });
+
+  test('pushes a new file screen, writing no tip on the message screen', async ({ page }) => {
+    const before = await page.locator('#tipper').textContent();
+    await receive(page, 'one.txt');
+    await expectStack(page, 'message', 'file');
+    await expect(page.locator('#tipper')).toHaveText(before ?? '');
+    await page.goBack();
+    await expectStack(page, 'message');
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('fills the file screen already on top; no second one is stacked', async ({ page }) => {
+    await fab(page, 'message').click();
+    await expectStack(page, 'message', 'file');
+    const screen = await page.locator('[data-page="file.html"]').elementHandle();
+    await receive(page, 'two.txt');
+    await expectStack(page, 'message', 'file');
+    expect(await screen?.evaluate((el) => el.isConnected)).toBe(true);
+    await page.goBack();
+    await expectStack(page, 'message');
+  });
+
+  test('above the help screen: message, help, file; back shows help, then messages', async ({
+    page,
+  }) => {
+    await titleCard(page, 'message').click();
+    await expectStack(page, 'message', 'help');
+    await receive(page, 'three.txt');
+    await expectStack(page, 'message', 'help', 'file');
+    await page.goBack();
+    await expectStack(page, 'message', 'help');
+    await page.goBack();
+    await expectStack(page, 'message');
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('moves a file screen beneath the help screen up, with its contents', async ({ page }) => {
+    await fab(page, 'message').click();
+    await expectStack(page, 'message', 'file');
+    await page.locator('#FilePasscode').fill('kept secret');
+    await titleCard(page, 'file').click();
+    await expectStack(page, 'message', 'file', 'help');
+    await receive(page, 'four.txt');
+    await expectStack(page, 'message', 'help', 'file');
+    await expect(page.locator('#FilePasscode')).toHaveValue('kept secret');
+    // The title card moves the help screen up again, the file screen kept beneath it.
+    await titleCard(page, 'file').click();
+    await expectStack(page, 'message', 'file', 'help');
+    await fab(page, 'help').click();
+    await expectStack(page, 'message', 'file');
+    await expect(page.locator('#inputfilelabel')).toHaveText('four.txt');
+    await fab(page, 'file').click();
+    await expectStack(page, 'message');
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('message, help, file: the floating button shows the help screen again', async ({ page }) => {
+    await titleCard(page, 'message').click();
+    await expectStack(page, 'message', 'help');
+    await receive(page, 'five.txt');
+    await expectStack(page, 'message', 'help', 'file');
+    await fab(page, 'file').click();
+    await expectStack(page, 'message', 'help');
+    await fab(page, 'help').click();
+    await expectStack(page, 'message');
+    await page.goBack();
+    await expectLeft(page);
+  });
+});
