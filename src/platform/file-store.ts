@@ -5,6 +5,7 @@
 // failure is reported as one of the fixed file-error codes.
 
 import { FileErrorCode, type FileStoreError } from './file-errors';
+import { registerFileUrlResolver } from './share-sheet';
 
 /** The app folder's name inside the private file system. */
 export const APP_FOLDER_NAME = 'ZOVK';
@@ -153,8 +154,15 @@ export function makeOpfsFileStore(
 
 let current: FileStore | undefined;
 
-/** The app's file store on this browser. */
+/**
+ * The app's file store on this browser. Once made, it tells the share sheet how its URLs
+ * become files; every file URL the app hands on comes from this store.
+ */
 export function fileStore(): FileStore {
-  current ??= makeOpfsFileStore();
+  if (!current) {
+    const store = makeOpfsFileStore();
+    registerFileUrlResolver((url) => store.fileOf(url));
+    current = store;
+  }
   return current;
 }
