@@ -1,2 +1,333 @@
-// Stand-in until the file container lands: the convert button has something to call.
-export function filelocator(): void {}
+// The file container and the file conversion run by the file screen's convert button.
+//
+// A container is one text with nothing around its fields:
+//
+//   [ window cipher | default key ] AES passphrase text
+//
+// The bracketed window part is there only for a file encoded with a timer: the block-TEA
+// text of the validity window under the key text of files, ended by the default key (which
+// holds the container marker, so a reader knows the window part is there). The AES
+// passphrase text is the file's data URL encrypted under the same key text, the passcode
+// followed by the default key. The file's name travels outside the container, in the name
+// of the written file.
+
+import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../message/block-tea';
+import { isReleased, makeWindow, readTimer } from '../message/envelope';
+import { DEFAULT_KEY } from '../message/texts';
+import { type FileReading, webFileReader } from '../platform/file-reader';
+import { type AppFolder, type FileEntry, type FileStore, fileStore } from '../platform/file-store';
+import { type PassphraseEncryptor, passphraseEncryptor } from '../platform/passphrase';
+import { inputById, setShown, textAreaById } from './controls';
+import { dataURItoBlob } from './data-url';
+import { directionSegment } from './direction';
+import { fileforpass, fileforpassname } from './file-state';
+import { disappeared, errorHandler, errorinfile } from './reports';
+import { download, type Operation } from './results';
+import {
+  BAD_DATA_URL_MESSAGE,
+  CONVERSION_FAILED_PREFIX,
+  DECODING_STATUS,
+  ENCODING_STATUS,
+  NO_ENCRYPTED_DATA_MESSAGE,
+  NO_FILE_DATA_MESSAGE,
+  NOT_A_DATA_URL_MESSAGE,
+  READ_FAILED_PREFIX,
+  TOO_LARGE_MESSAGE,
+  WINDOW_UNREADABLE_MESSAGE,
+} from './texts';
+
+// ---------------------------------------------------------------------------
+// The format
+
+/** A text holding this is read as a timed container. The default key carries it. */
+export const CONTAINER_MARKER = 'thebluelantern';
+
+/**
+ * Heads a container on its way to the writer: a data URL header without the Base64 flag,
+ * so the container itself is the payload and lands in the file character for character.
+ * Plain text, because a share sheet takes text files where it refuses most other types.
+ */
+export const CONTAINER_PREFIX = 'data:text/plain,';
+
+/**
+ * Ends the name of every encrypted file. It holds the app's name, by which the file screen
+ * guesses decode, and ends in ".txt", the extension that share sheets accept for text.
+ */
+export const ENCRYPTED_FILE_SUFFIX = '.zovk.txt';
+
+/** The passphrase of the AES text and the key text of the window: passcode + default key. */
+export function fileKeyText(passcode: string): string {
+  return passcode + DEFAULT_KEY;
+}
+
+export function encryptedName(name: string): string {
+  return name + ENCRYPTED_FILE_SUFFIX;
+}
+
+/** The name less the first occurrence of the suffix, wherever it stands. */
+export function decryptedName(name: string): string {
+  const at = name.indexOf(ENCRYPTED_FILE_SUFFIX);
+  return at < 0 ? name : name.slice(0, at) + name.slice(at + ENCRYPTED_FILE_SUFFIX.length);
+}
+
+/** The window part of a container: block-TEA text of the window text, then the default key. */
+export function windowPart(windowText: string, keyText: string, cipher = teaEncrypt): string {
+  return cipher(windowText, keyText) + DEFAULT_KEY;
+}
+
+export interface ContainerParts {
+  /** Null for an untimed container. */
+  readonly windowCipher: string | null;
+  /** Null when a timed container holds no AES passphrase text. */
+  readonly aesText: string | null;
+}
+
+/**
+ * Cuts a container into its fields. With the marker anywhere in it, the text before the
+ * first default key is the window cipher and the text up to the next one (or to the end)
+ * the AES passphrase text; without the marker the whole text is the AES passphrase text.
+ */
+export function splitContainer(text: string): ContainerParts {
+  if (!text.includes(CONTAINER_MARKER)) return { windowCipher: null, aesText: text };
+  const first = text.indexOf(DEFAULT_KEY);
+  if (first < 0) return { windowCipher: text, aesText: null };
+  const start = first + DEFAULT_KEY.length;
+  const second = text.indexOf(DEFAULT_KEY, start);
+  return {
+    windowCipher: text.slice(0, first),
+    aesText: text.slice(start, second < 0 ? text.length : second),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Size: the data URL and the container are each held as one string
+
+/** Characters of the data URL that the file reader makes of `size` bytes of `type`. */
+export function dataUrlLength(size: number, type: string): number {
+  // An object without a type is read as application/octet-stream.
+  const typeLength = Math.max(type.length, 'application/octet-stream'.length);
+  return 'data:'.length + typeLength + ';base64,'.length + 4 * Math.ceil(size / 3);
+}
+
+/** Characters of the AES passphrase text of a text of `length` ASCII characters. */
+export function aesTextLength(length: number): number {
+  return 4 * Math.ceil((32 + 16 * Math.floor(length / 16)) / 3);
+}
+
+/** Room kept for the window part: two date texts and the separator, enciphered, plus the key. */
+const WINDOW_PART_ROOM = 1024;
+
+/** The longest string that encoding `size` bytes of `type` has to hold. */
+export function longestEncodingString(size: number, type: string): number {
+  return CONTAINER_PREFIX.length + WINDOW_PART_ROOM + aesTextLength(dataUrlLength(size, type));
+}
+
+/**
+ * Whether this engine can hold a string of `length` characters. Built by doubling
+ * concatenation, which engines keep as ropes, so nothing of that size is allocated; an
+ * engine refuses a rope over its limit at once.
+ */
+export function stringFits(length: number): boolean {
+  try {
+    let rope = '';
+    let piece = ' ';
+    for (let n = length; n > 0; n = Math.floor(n / 2)) {
+      if (n % 2 === 1) rope += piece;
+      if (n > 1) piece += piece;
+    }
+    return rope.length === length;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The conversion
+
+export interface ConversionServices {
+  reader: FileReading;
+  /** The block-TEA text cipher of the window part. */
+  windowCipher: { encrypt: typeof teaEncrypt; decrypt: typeof teaDecrypt };
+  encryptor: PassphraseEncryptor;
+  store: FileStore;
+  now: () => number;
+  fits: (length: number) => boolean;
+  download: typeof download;
+}
+
+function defaultServices(): ConversionServices {
+  return {
+    reader: webFileReader,
+    windowCipher: { encrypt: teaEncrypt, decrypt: teaDecrypt },
+    encryptor: passphraseEncryptor(),
+    store: fileStore(),
+    now: Date.now,
+    fits: stringFits,
+    download,
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Bytes as text of one character per byte; a data URL is ASCII, which decodes at native speed. */
+function byteText(bytes: Uint8Array): string {
+  let ascii = true;
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] > 0x7f) {
+      ascii = false;
+      break;
+    }
+  }
+  if (ascii) return new TextDecoder().decode(bytes);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x2000)));
+  }
+  return parts.join('');
+}
+
+const DATA_SCHEME = [0x64, 0x61, 0x74, 0x61, 0x3a]; // "data:"
+
+function startsWithDataScheme(bytes: Uint8Array): boolean {
+  return DATA_SCHEME.every((c, i) => bytes[i] === c);
+}
+
+/** Marks the screen busy with a status; the box is not fitted to it. */
+function busy(status: string): void {
+  const box = textAreaById('outputfile');
+  if (box) box.value = status;
+  setShown('fileloader', true);
+}
+
+/**
+ * Gets the result file from the app folder and hands it to `download`. Failures of the
+ * store go to `errorHandler`; a store that is not there at all is reported by its text.
+ */
+async function toAppFolder(
+  services: ConversionServices,
+  resultName: string,
+  dataUrl: string,
+  operation: Operation,
+  type: string,
+): Promise<void> {
+  let pending: Promise<AppFolder>;
+  try {
+    pending = services.store.resolveAppFolder();
+  } catch (e) {
+    errorinfile(errorText(e));
+    return;
+  }
+  let entry: FileEntry;
+  try {
+    entry = await services.store.getFile(await pending, resultName);
+  } catch (failure) {
+    errorHandler(resultName, failure as never);
+    return;
+  }
+  services.download(entry, dataUrl, operation, type);
+}
+
+async function encodeFile(
+  services: ConversionServices,
+  data: Blob,
+  name: string,
+  keyText: string,
+): Promise<void> {
+  const resultName = encryptedName(name);
+  let dataUrl: string;
+  try {
+    dataUrl = await services.reader.readAsDataURL(data);
+  } catch (e) {
+    errorinfile(READ_FAILED_PREFIX + errorText(e));
+    return;
+  }
+  const aesText = await services.encryptor.encrypt(dataUrl, keyText);
+  // The slider is read now, once the data is encrypted, and the window starts now.
+  const minutes = readTimer(inputById('filetimervalue')?.value ?? '');
+  const window =
+    minutes === null
+      ? ''
+      : windowPart(makeWindow(minutes, services.now()), keyText, services.windowCipher.encrypt);
+  await toAppFolder(services, resultName, CONTAINER_PREFIX + window + aesText, 'encode', '');
+}
+
+async function decodeFile(
+  services: ConversionServices,
+  data: Blob,
+  name: string,
+  keyText: string,
+): Promise<void> {
+  const resultName = decryptedName(name);
+  let text: string;
+  try {
+    text = await services.reader.readAsText(data);
+  } catch (e) {
+    errorinfile(READ_FAILED_PREFIX + errorText(e));
+    return;
+  }
+  const { windowCipher, aesText } = splitContainer(text);
+  if (windowCipher !== null) {
+    let windowText: string;
+    try {
+      windowText = services.windowCipher.decrypt(windowCipher, keyText);
+    } catch {
+      errorinfile(WINDOW_UNREADABLE_MESSAGE);
+      return;
+    }
+    if (!isReleased(windowText, services.now())) {
+      disappeared();
+      return;
+    }
+    if (aesText === null) {
+      errorinfile(NO_ENCRYPTED_DATA_MESSAGE);
+      return;
+    }
+  }
+  const bytes = await services.encryptor.decrypt(aesText ?? '', keyText);
+  if (!startsWithDataScheme(bytes)) {
+    errorinfile(NOT_A_DATA_URL_MESSAGE);
+    return;
+  }
+  const dataUrl = byteText(bytes);
+  let type: string;
+  try {
+    type = dataURItoBlob(dataUrl).type;
+  } catch {
+    errorinfile(BAD_DATA_URL_MESSAGE);
+    return;
+  }
+  await toAppFolder(services, resultName, dataUrl, 'decode', type);
+}
+
+/**
+ * The convert button: converts the file taken last in the direction the screen shows.
+ * Every way it can end is reported on the screen, which ends the busy state. The promise
+ * settles when the conversion has handed its result on; the screen does not wait for it.
+ */
+export async function filelocator(services: ConversionServices = defaultServices()): Promise<void> {
+  setShown('filebutton', false);
+  const decode = (directionSegment()?.selectedIndex() ?? 0) !== 0;
+  const keyText = fileKeyText(inputById('FilePasscode')?.value ?? '');
+  // The conversion keeps what it takes now, whatever is taken while it runs.
+  const data = fileforpass;
+  const name = fileforpassname;
+
+  busy(decode ? DECODING_STATUS : ENCODING_STATUS);
+  if (!data) {
+    errorinfile(NO_FILE_DATA_MESSAGE);
+    return;
+  }
+  const longest = decode ? data.size : longestEncodingString(data.size, data.type);
+  if (!services.fits(longest)) {
+    errorinfile(TOO_LARGE_MESSAGE);
+    return;
+  }
+  try {
+    if (decode) await decodeFile(services, data, name, keyText);
+    else await encodeFile(services, data, name, keyText);
+  } catch (e) {
+    errorinfile(CONVERSION_FAILED_PREFIX + errorText(e));
+  }
+}

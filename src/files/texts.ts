@@ -36,3 +36,51 @@ export const FS_NO_ROOM_MESSAGE =
 
 export const FS_BUSY_MESSAGE =
   'The file is in use by another tab or window of ZOVK. Close it and try again.';
+
+// ---------------------------------------------------------------------------
+// File conversion: statuses, outcomes and failures
+
+/** Alone in the output box while a file is being encrypted. */
+export const ENCODING_STATUS = 'Encrypting the file…';
+
+/** Alone in the output box while a file is being decrypted. */
+export const DECODING_STATUS = 'Decrypting the file…';
+
+/** Directly before the URL of an encrypted file that has been written. */
+export const ENCODED_FILE_STATUS = 'Encrypted file saved in the app folder: ';
+
+/** Directly before the URL of a decrypted file that has been written. */
+export const DECODED_FILE_STATUS = 'Decrypted file saved in the app folder: ';
+
+/** Alone, when writing a result into the app folder failed; nothing was changed. */
+export const TRANSFER_FAILED_MESSAGE =
+  'The file could not be written into the app folder; any file of that name there is unchanged. Please try again.';
+
+/** After the error prefix: the decrypted content is no file (wrong passcode, or no container). */
+export const NOT_A_DATA_URL_MESSAGE =
+  'The file could not be decrypted: the passcode is wrong, or the file was not encrypted by ZOVK.';
+
+/** After the error prefix: the file state holds no data (a received file that did not decode). */
+export const NO_FILE_DATA_MESSAGE = 'There is no file to convert. Choose the file again.';
+
+/** After the error prefix, before the browser's reason: the taken file could not be read. */
+export const READ_FAILED_PREFIX =
+  'The file could not be read (it may have been moved or deleted; choose it again): ';
+
+/** After the error prefix: a container's timer part does not read. */
+export const WINDOW_UNREADABLE_MESSAGE =
+  'The timer of this file could not be read: the file is damaged, or it was not encrypted by ZOVK.';
+
+/** After the error prefix: a container's timer holds, but no encrypted data follows it. */
+export const NO_ENCRYPTED_DATA_MESSAGE =
+  'The file holds a timer but no encrypted data: it is damaged or incomplete.';
+
+/** After the error prefix: the decrypted content does not read as a file. */
+export const BAD_DATA_URL_MESSAGE = 'The decrypted content is damaged and could not be read.';
+
+/** After the error prefix, before the reason: anything else that stopped a conversion. */
+export const CONVERSION_FAILED_PREFIX = 'The file could not be converted: ';
+
+/** After the error prefix: the file cannot be held as text by this browser. */
+export const TOO_LARGE_MESSAGE =
+  'The file is too large for this browser to convert: its encrypted form would not fit in memory as one text.';

@@ -1,0 +1,343 @@
+// File conversion in real Chromium, through the file screen: files and images encrypted
+// into the container, written into the app folder (the private file system), decrypted
+// back and compared byte for byte; timed images inside and after their window; wrong
+// passcodes; names with the suffix; a failed write; and every failure reporting itself.
+import { unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  BAD_DATA_URL_MESSAGE,
+  DECODED_FILE_STATUS,
+  DECODING_STATUS,
+  ENCODED_FILE_STATUS,
+  ENCODING_STATUS,
+  ERROR_PREFIX,
+  FILE_DISAPPEARED_NOTICE,
+  FS_INVALID_NAME_MESSAGE,
+  NO_FILE_DATA_MESSAGE,
+  NOT_A_DATA_URL_MESSAGE,
+  READ_FAILED_PREFIX,
+  TRANSFER_FAILED_MESSAGE,
+  WINDOW_UNREADABLE_MESSAGE,
+} from '../src/files/texts';
+import { makePassphraseEncryptor } from '../src/platform/passphrase';
+import config from '../vite.config';
+
+// The build's default key, as the app under test was built with it.
+const KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
+const URL_PREFIX = 'zovk-file:/ZOVK/';
+const aes = makePassphraseEncryptor();
+const utf8 = new TextDecoder();
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+type W = Window & { opened: { type: string; size: number }[] };
+
+async function start(page: Page): Promise<void> {
+  // Every blob the page hands to a download, so a test can read the type it was opened with.
+  await page.addInitScript(() => {
+    const w = window as unknown as W;
+    w.opened = [];
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      if (blob instanceof Blob) w.opened.push({ type: blob.type, size: blob.size });
+      return create(blob);
+    };
+  });
+  await page.goto('/');
+  await page.locator('[data-page="message.html"] .fab').click();
+  await expect(page.locator('#navigator')).toHaveAttribute('data-stack', 'message.html file.html');
+  await expect(page.locator('#navigator')).not.toHaveAttribute('data-busy');
+}
+
+interface Pick {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+async function choose(page: Page, file: Pick): Promise<void> {
+  await page.setInputFiles('#inputfile', file);
+  await expect(page.locator('#filebutton')).toBeVisible();
+}
+
+async function selectDirection(page: Page, index: 0 | 1): Promise<void> {
+  await page.locator('#filetype button').nth(index).click();
+}
+
+/** Taps DO MAGIC and waits for the conversion's outcome; returns the output box's text. */
+async function convert(page: Page): Promise<string> {
+  await page.locator('#filebutton').click();
+  await expect(page.locator('#filebutton')).toBeHidden();
+  await page.waitForFunction(
+    (busy) => {
+      const $ = (id: string) => document.getElementById(id) as HTMLElement;
+      if ($('fileoutputcard').hidden) return true; // a decrypted image
+      const box = ($('outputfile') as HTMLTextAreaElement).value;
+      return $('fileloader').hidden && !busy.includes(box);
+    },
+    [ENCODING_STATUS, DECODING_STATUS],
+  );
+  return page.locator('#outputfile').inputValue();
+}
+
+/** Encodes a file; on this desktop the share sheet falls back to a download and a notice. */
+async function encode(page: Page, file: Pick, passcode = ''): Promise<string> {
+  await page.fill('#FilePasscode', passcode);
+  await choose(page, file);
+  const shared = page.waitForEvent('download');
+  const box = await convert(page);
+  // The taken file has left the input; the label and the file state keep it.
+  await expect(page.locator('#inputfile')).toHaveValue('');
+  expect(box).toBe(
+    `${ENCODED_FILE_STATUS}${URL_PREFIX}${encodeURIComponent(`${file.name}.zovk.txt`)}`,
+  );
+  expect((await shared).suggestedFilename()).toBe(`${file.name}.zovk.txt`);
+  await page.locator('#alert-ok').click();
+  const written = await readAppFile(page, `${file.name}.zovk.txt`);
+  if (written === null) throw new Error('no container was written');
+  return written.toString('latin1');
+}
+
+async function decode(page: Page, container: string, name: string, passcode = ''): Promise<string> {
+  await page.fill('#FilePasscode', passcode);
+  await choose(page, { name, mimeType: 'text/plain', buffer: Buffer.from(container, 'latin1') });
+  await expect(page.locator('#filetypetitle')).toHaveText('DECODE');
+  return convert(page);
+}
+
+async function readAppFile(page: Page, name: string): Promise<Buffer | null> {
+  const bytes = await page.evaluate(async (n) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const dir = await root.getDirectoryHandle('ZOVK');
+      const file = await (await dir.getFileHandle(n)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      return null;
+    }
+  }, name);
+  return bytes === null ? null : Buffer.from(bytes);
+}
+
+async function writeAppFile(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ([n, t]) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('ZOVK', { create: true });
+      const stream = await (await dir.getFileHandle(n, { create: true })).createWritable();
+      await stream.write(t);
+      await stream.close();
+    },
+    [name, text],
+  );
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as W).opened.slice(-1)[0]);
+
+test.describe('round trips through the file screen', () => {
+  test('a text file: encrypted, written, decrypted over an older file, opened by its type', async ({
+    page,
+  }) => {
+    await start(page);
+    const content = Buffer.from('Hello ✓ files\nsecond line\n');
+    const file = { name: 'notes.txt', mimeType: 'text/plain', buffer: content };
+    const container = await encode(page, file, 'pässword');
+
+    // The container is the AES passphrase text of the data URL, nothing around it.
+    expect(container).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]+=*$/);
+    const inner = utf8.decode(await aes.decrypt(container, `pässword${KEY}`));
+    expect(inner).toBe(`data:text/plain;base64,${content.toString('base64')}`);
+
+    // A longer file of the decrypted name is replaced whole, with nothing of it left over.
+    await writeAppFile(page, 'notes.txt', 'x'.repeat(500));
+    const opener = page.waitForEvent('download');
+    const box = await decode(page, container, 'notes.txt.zovk.txt', 'pässword');
+    expect(box).toBe(`${DECODED_FILE_STATUS}${URL_PREFIX}notes.txt`);
+    expect(await readAppFile(page, 'notes.txt')).toEqual(content);
+    expect((await opener).suggestedFilename()).toBe('notes.txt');
+    expect(await opened(page)).toEqual({ type: 'text/plain', size: content.length });
+  });
+
+  test('an image: encrypted like any file, and shown, not written, when decrypted', async ({
+    page,
+  }) => {
+    await start(page);
+    const container = await encode(page, { name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+    expect(container).not.toContain(KEY);
+
+    await decode(page, container, 'dot.png.zovk.txt');
+    await expect(page.locator('#imageoutputcard')).toBeVisible();
+    await expect(page.locator('#fileoutputcard')).toBeHidden();
+    const image = page.locator('#fileimage');
+    await expect(image).toHaveAttribute('src', `data:image/png;base64,${PNG.toString('base64')}`);
+    await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(1);
+    // Only the get-or-create touched the app folder: an empty file of the name.
+    expect(await readAppFile(page, 'dot.png')).toEqual(Buffer.alloc(0));
+  });
+
+  test('a zero-byte file makes the round trip, and a zero-byte file is no container', async ({
+    page,
+  }) => {
+    await start(page);
+    const empty = { name: 'empty.bin', mimeType: 'application/x-empty', buffer: Buffer.alloc(0) };
+    const container = await encode(page, empty);
+    expect(utf8.decode(await aes.decrypt(container, KEY))).toBe('data:application/x-empty;base64,');
+
+    await writeAppFile(page, 'empty.bin', 'older content');
+    expect(await decode(page, container, 'empty.bin.zovk.txt')).toBe(
+      `${DECODED_FILE_STATUS}${URL_PREFIX}empty.bin`,
+    );
+    expect(await readAppFile(page, 'empty.bin')).toEqual(Buffer.alloc(0));
+    expect(await opened(page)).toEqual({ type: 'application/x-empty', size: 0 });
+
+    expect(await decode(page, '', 'nothing.zovk.txt')).toBe(ERROR_PREFIX + NOT_A_DATA_URL_MESSAGE);
+  });
+});
+
+test.describe('timed images', () => {
+  test('released inside the window, gone before and after it and under another passcode', async ({
+    page,
+  }) => {
+    const t0 = Date.parse('2031-05-01T10:00:00Z');
+    await page.clock.setFixedTime(t0);
+    await start(page);
+    await page.fill('#FilePasscode', 'pin');
+    await choose(page, { name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.locator('#filetimercode')).toBeVisible();
+    await page.locator('#filetimervalue').fill('5');
+    const shared = page.waitForEvent('download');
+    await convert(page);
+    await shared;
+    await page.locator('#alert-ok').click();
+    const container = (await readAppFile(page, 'dot.png.zovk.txt'))?.toString('latin1') ?? '';
+    // Window cipher, the default key, then the AES passphrase text.
+    const cut = container.indexOf(KEY);
+    expect(cut).toBeGreaterThan(0);
+    expect(container.slice(cut + KEY.length)).toMatch(/^U2FsdGVkX1/);
+
+    await page.clock.setFixedTime(t0 + 2 * 60_000);
+    await decode(page, container, 'dot.png.zovk.txt', 'pin');
+    await expect(page.locator('#imageoutputcard')).toBeVisible();
+    await expect(page.locator('#fileimage')).toHaveAttribute('src', /^data:image\/png;base64,/);
+
+    for (const [at, passcode] of [
+      [t0 + 10 * 60_000, 'pin'],
+      [t0 - 60_000, 'pin'],
+      [t0 + 60_000, 'pun'],
+    ] as const) {
+      await page.clock.setFixedTime(at);
+      expect(await decode(page, container, 'dot.png.zovk.txt', passcode)).toBe(
+        FILE_DISAPPEARED_NOTICE,
+      );
+    }
+  });
+});
+
+test.describe('what does not decrypt', () => {
+  test('a wrong passcode, and a file that is no container, give the not-a-file message', async ({
+    page,
+  }) => {
+    await start(page);
+    const content = { name: 'secret.txt', mimeType: 'text/plain', buffer: Buffer.from('top') };
+    const container = await encode(page, content, 'right');
+    expect(await decode(page, container, 'secret.txt.zovk.txt', 'wrong')).toBe(
+      ERROR_PREFIX + NOT_A_DATA_URL_MESSAGE,
+    );
+    expect(await readAppFile(page, 'secret.txt')).toBeNull();
+
+    await choose(page, { name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+    await selectDirection(page, 1);
+    expect(await convert(page)).toBe(ERROR_PREFIX + NOT_A_DATA_URL_MESSAGE);
+    expect(await readAppFile(page, 'photo.png')).toBeNull();
+  });
+});
+
+test.describe('names of decrypted files', () => {
+  test('the first suffix is cut wherever it stands; a name of the suffix alone is refused', async ({
+    page,
+  }) => {
+    await start(page);
+    const content = Buffer.from('named');
+    const container = await encode(page, {
+      name: 'a.txt',
+      mimeType: 'text/plain',
+      buffer: content,
+    });
+    for (const [taken, result] of [
+      ['a.txt.zovk.txt (1).txt', 'a.txt (1).txt'],
+      ['a.txt.zovk.txt.zovk.txt', 'a.txt.zovk.txt'],
+      ['from-ZOVK.txt', 'from-ZOVK.txt'],
+    ]) {
+      const opener = page.waitForEvent('download');
+      expect(await decode(page, container, taken)).toBe(
+        `${DECODED_FILE_STATUS}${URL_PREFIX}${encodeURIComponent(result)}`,
+      );
+      await opener;
+      expect(await readAppFile(page, result)).toEqual(content);
+    }
+    expect(await decode(page, container, '.zovk.txt')).toBe(ERROR_PREFIX + FS_INVALID_NAME_MESSAGE);
+  });
+});
+
+test.describe('writing into the app folder', () => {
+  test('a write that fails half-way leaves the earlier file as it was, and shares nothing', async ({
+    page,
+  }) => {
+    await start(page);
+    await writeAppFile(page, 'keep.txt.zovk.txt', 'EARLIER');
+    await page.evaluate(() => {
+      const proto = FileSystemWritableFileStream.prototype;
+      const write = proto.write;
+      proto.write = async function (this: FileSystemWritableFileStream) {
+        await write.call(this, 'PARTIAL');
+        throw new DOMException('The device went away.', 'NotReadableError');
+      };
+    });
+    await choose(page, { name: 'keep.txt', mimeType: 'text/plain', buffer: Buffer.from('new') });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    expect(await convert(page)).toBe(TRANSFER_FAILED_MESSAGE);
+    expect((await readAppFile(page, 'keep.txt.zovk.txt'))?.toString()).toBe('EARLIER');
+    await expect(page.locator('#alert')).not.toBeVisible();
+    expect(downloads).toBe(0);
+  });
+});
+
+test.describe('failures that end a conversion report themselves', () => {
+  test('no data, an unreadable file, an unreadable window, a damaged data URL', async ({
+    page,
+  }) => {
+    await start(page);
+    const text = { name: 'n.txt', mimeType: 'text/plain', buffer: Buffer.from('x') };
+
+    // A change of the file input without a file leaves the state without data.
+    await choose(page, text);
+    await page.locator('#inputfile').evaluate((el) => {
+      (el as HTMLInputElement).value = '';
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    expect(await convert(page)).toBe(ERROR_PREFIX + NO_FILE_DATA_MESSAGE);
+
+    // A chosen file that is gone from the disk by the time it is read.
+    const path = join(tmpdir(), `zovk-gone-${process.pid}-${Date.now()}.txt`);
+    await writeFile(path, 'soon gone');
+    await page.setInputFiles('#inputfile', path);
+    await unlink(path);
+    expect(await convert(page)).toContain(ERROR_PREFIX + READ_FAILED_PREFIX);
+
+    expect(await decode(page, `!!not base64!!${KEY}U2FsdGVkX1`, 'w.zovk.txt')).toBe(
+      ERROR_PREFIX + WINDOW_UNREADABLE_MESSAGE,
+    );
+
+    for (const inner of ['data:text/plain;base64,@@@@', 'data:no separator']) {
+      const container = await aes.encrypt(inner, KEY);
+      expect(await decode(page, container, 'd.zovk.txt')).toBe(ERROR_PREFIX + BAD_DATA_URL_MESSAGE);
+    }
+    expect(await readAppFile(page, 'd')).toBeNull();
+  });
+});
