@@ -3,7 +3,9 @@
 // app by a fake open-with intake that the test installs before start-up.
 import { expect, type Page, test } from '@playwright/test';
 import { ERROR_PREFIX, FILE_LABEL_PROMPT, LOAD_ERROR_PREFIX } from '../src/files/texts';
+import { makePassphraseEncryptor } from '../src/platform/passphrase';
 import { MINUTES_SUFFIX, NO_TIMER_LABEL, TIP_PREFIX } from '../src/shell/texts';
+import config from '../vite.config';
 
 // The direction titles, as the message texts define them (that module needs the build's key).
 const ENCODE_TITLE = 'ENCODE';
@@ -127,6 +129,13 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+// The build's default key, as the app under test was built with it.
+const KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
+
+/** An untimed container of the image, as the app writes it with no passcode. */
+const imageContainer = () =>
+  makePassphraseEncryptor().encrypt(`data:image/png;base64,${PNG.toString('base64')}`, KEY);
 
 test.describe('a file screen as it is built', () => {
   test('starts in its start state, and a new one hides DO MAGIC whatever was taken before', async ({
@@ -268,6 +277,16 @@ test.describe('RESET', () => {
         await expect(page.locator('#outputfile')).toHaveValue(
           `${ERROR_PREFIX}${LOAD_ERROR_PREFIX}gone`,
         );
+      },
+    ],
+    [
+      'a decrypted image on show',
+      async (page) => {
+        const container = Buffer.from(await imageContainer(), 'latin1');
+        await choose(page, { name: 'dot.png.zovk.txt', mimeType: 'text/plain', buffer: container });
+        await page.locator('#filebutton').click();
+        await expect(page.locator('#imageoutputcard')).toBeVisible();
+        await expect(page.locator('#fileoutputcard')).toBeHidden();
       },
     ],
   ];
