@@ -62,8 +62,9 @@ export default defineConfig({
           enctype: 'multipart/form-data',
           params: { files: [{ name: 'files', accept: ['*/*'] }] },
         },
-        // Desktop Chromium: the app is offered for opening its own encrypted files, which
-        // are text files; keep in step with the encrypted-file suffix in src/files/texts.ts.
+        // Desktop Chromium: the app is offered for opening its own encrypted files, text files
+        // ending in ENCRYPTED_FILE_SUFFIX (src/files/container.ts, ".zovk.txt"). A handler
+        // names one extension, the last one, so it is offered for text files in general.
         file_handlers: [{ action: './', accept: { 'text/plain': ['.txt'] } }],
       },
     }),
