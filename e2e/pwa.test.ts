@@ -85,20 +85,24 @@ function openContainer(container: string, passcode = ''): string {
  */
 async function encodeTakenFile(page: Page, name: string, passcode = '') {
   await page.locator('#filebutton').click();
-  await expect.poll(() => page.locator('#outputfile').inputValue()).toContain(name);
-  await expect(page.locator('#fileloader')).toBeHidden();
-  const written = await page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('ZOVK');
-    for await (const [entry, handle] of folder as unknown as AsyncIterable<
-      [string, FileSystemFileHandle]
-    >) {
-      if (entry.startsWith(name) && entry !== name) {
-        return { entry, text: await (await handle.getFile()).text() };
+  // The encrypted file is named after the taken one, with the app's suffix added.
+  const readWritten = () =>
+    page.evaluate(async (name) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('ZOVK', { create: true });
+      for await (const [entry, handle] of folder as unknown as AsyncIterable<
+        [string, FileSystemFileHandle]
+      >) {
+        if (entry.startsWith(name) && entry !== name) {
+          const text = await (await handle.getFile()).text();
+          if (text) return { entry, text };
+        }
       }
-    }
-    return null;
-  }, name);
+      return null;
+    }, name);
+  await expect.poll(readWritten).not.toBeNull();
+  await expect(page.locator('#fileloader')).toBeHidden();
+  const written = await readWritten();
   expect(written).not.toBeNull();
   const dataUrl = openContainer(written?.text ?? '', passcode);
   const match = /^data:([^;,]*);base64,(.*)$/s.exec(dataUrl);
