@@ -86,20 +86,24 @@ function openContainer(container: string, passcode = ''): string {
 async function encodeTakenFile(page: Page, name: string, passcode = '') {
   await page.locator('#filebutton').click();
   // The encrypted file is named after the taken one, with the app's suffix added.
+  // A folder or file that changes while it is read is read again at the next poll.
   const readWritten = () =>
-    page.evaluate(async (name) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('ZOVK', { create: true });
-      for await (const [entry, handle] of folder as unknown as AsyncIterable<
-        [string, FileSystemFileHandle]
-      >) {
-        if (entry.startsWith(name) && entry !== name) {
-          const text = await (await handle.getFile()).text();
-          if (text) return { entry, text };
+    page
+      .evaluate(async (name) => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('ZOVK', { create: true });
+        for await (const [entry, handle] of folder as unknown as AsyncIterable<
+          [string, FileSystemFileHandle]
+        >) {
+          // Skipped: the browser's own swap file of a write still running.
+          if (entry.startsWith(name) && entry !== name && !entry.endsWith('.crswap')) {
+            const text = await (await handle.getFile()).text();
+            if (text) return { entry, text };
+          }
         }
-      }
-      return null;
-    }, name);
+        return null;
+      }, name)
+      .catch(() => null);
   await expect.poll(readWritten).not.toBeNull();
   await expect(page.locator('#fileloader')).toBeHidden();
   const written = await readWritten();
