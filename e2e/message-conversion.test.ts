@@ -224,8 +224,20 @@ test.describe('message conversion', () => {
   });
 
   test('a failed conversion says why and leaves the output as it was', async ({ page }) => {
+    // Every draw lands on the next tip, so a new tip always reads differently.
+    await page.evaluate(() => {
+      let n = 0;
+      Math.random = () => ((n++ % 17) + 0.5) / 17;
+    });
+    const tipper = page.locator('#tipper');
+    let tip = await tipper.textContent();
+    const expectNewTip = async () => {
+      await expect(tipper).not.toHaveText(tip ?? '');
+      tip = await tipper.textContent();
+    };
     await edit(page, 'first message');
     const earlier = await doMagic(page);
+    await expectNewTip();
     const alert = page.locator('#alert');
 
     const attempts: [string, () => Promise<void>, string | RegExp][] = [
@@ -261,6 +273,7 @@ test.describe('message conversion', () => {
         await expect(alert).toBeVisible();
         await expect(alert).toContainText(notice);
         await expect(page.locator('#output')).toHaveValue(earlier);
+        await expectNewTip();
         await page.locator('#alert-ok').click();
         await expect(alert).toBeHidden();
       });
