@@ -106,14 +106,15 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
 
 const opensslPresent = spawnSync('openssl', ['version']).status === 0;
 
-function openssl(args: string[], input: string, passphrase: string): string {
-  const run = spawnSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', ...args], {
+function openssl(args: string[], input: string, passphrase: string, oneLine = true): string {
+  const base = ['enc', '-aes-256-cbc', '-md', 'md5', '-a', ...(oneLine ? ['-A'] : [])];
+  const run = spawnSync('openssl', [...base, ...args], {
     input,
     env: { ...process.env, ZOVK_TEST_PASS: passphrase },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (run.status !== 0) throw new Error(run.stderr.toString());
-  return run.stdout.toString('latin1');
+  return run.stdout.toString('utf8');
 }
 
 describe.skipIf(!opensslPresent)('against the openssl command', () => {
@@ -140,4 +141,33 @@ describe.skipIf(!opensslPresent)('against the openssl command', () => {
       expect(utf8.decode(await e.decrypt(text, 'thebluelantern~ZOVK'))).toBe(message);
     },
   );
+
+  // Several MiB go through in chunks: chained, with a surrogate pair and a multi-byte
+  // character across a chunk edge, and Base64 groups split between chunks.
+  const CHUNK = 1 << 21;
+  const long = [
+    ['ASCII', 'x'.repeat(2 * CHUNK + 12_345)],
+    ['non-ASCII', `${'a'.repeat(CHUNK - 1)}😀${'é✓'.repeat(CHUNK / 2)}end`],
+  ];
+
+  it.each(long)('openssl and we read each other over many chunks (%s)', async (_l, message) => {
+    const args = ['-d', '-pass', 'env:ZOVK_TEST_PASS'];
+    const ours = await e.encrypt(message, 'pw');
+    expect(openssl(args, ours, 'pw')).toBe(message);
+    const theirs = openssl(['-pass', 'env:ZOVK_TEST_PASS'], message, 'pw');
+    expect(utf8.decode(await e.decrypt(theirs, 'pw'))).toBe(message);
+  });
+
+  it('reads the line-wrapped Base64 that openssl writes without -A', async () => {
+    const message = 'y'.repeat(3 * CHUNK);
+    const wrapped = openssl(['-pass', 'env:ZOVK_TEST_PASS'], message, 'pw', false);
+    expect(wrapped).toContain('\n');
+    expect(utf8.decode(await e.decrypt(wrapped, 'pw'))).toBe(message);
+  });
+
+  it('gives no bytes when a chunk far into the text is not Base64', async () => {
+    const text = await e.encrypt('z'.repeat(3 * CHUNK), 'pw');
+    const broken = `${text.slice(0, 2 * CHUNK + 100)}*${text.slice(2 * CHUNK + 101)}`;
+    await expect(e.decrypt(broken, 'pw')).resolves.toEqual(new Uint8Array(0));
+  });
 });

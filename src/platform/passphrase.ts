@@ -5,14 +5,18 @@
 //   Base64( "Salted__" | 8-byte salt | AES-256-CBC(key, iv, message) )   on one line,
 //   key | iv = EVP_BytesToKey(MD5, one iteration, passphrase, salt).
 //
-// The bulk work runs in the browser's Web Crypto (native AES); @noble/ciphers serves the
-// single-block steps that Web Crypto cannot express and stands in where Web Crypto is
-// absent (a page served outside a secure context has no `crypto.subtle`).
+// The bulk work runs in the browser's Web Crypto (native AES, on a thread of its own);
+// @noble/ciphers serves the single-block steps that Web Crypto cannot express, and stands
+// in where Web Crypto is absent (a page served outside a secure context has none).
+//
+// Large texts go through in chunks of a few MiB, chained as CBC chains its blocks, so that
+// the UTF-8 and Base64 work on the page's thread overlaps the AES work of the chunk before,
+// and no more than a chunk of each intermediate form is held at once.
 //
 // Decryption never fails: a text that is not Base64 or not in the salted format gives no
 // bytes, and a wrong passphrase gives whatever bytes the key yields. Web Crypto refuses a
-// last block whose padding does not check out, so the last block is looked at first and
-// the bulk decryption is always handed a ciphertext that it will accept.
+// last block whose padding does not check out, so the last block is looked at first, and
+// Web Crypto is only ever handed ciphertext that it will accept.
 
 import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
@@ -25,10 +29,14 @@ export interface PassphraseEncryptor {
   decrypt(text: string, passphrase: string): Promise<Uint8Array>;
 }
 
-/** AES-256-CBC over whole buffers; `decrypt` is only given input whose padding checks. */
+/** AES-256-CBC under one key; `decrypt` is only given input whose padding checks. */
+interface CbcCipher {
+  encrypt(iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  decrypt(iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+}
+
 interface CbcEngine {
-  encrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
-  decrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  withKey(key: Uint8Array): Promise<CbcCipher>;
 }
 
 const BLOCK = 16;
@@ -37,6 +45,14 @@ const SALT_LENGTH = 8;
 const MAGIC = new Uint8Array([0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]);
 const HEADER_LENGTH = MAGIC.length + SALT_LENGTH;
 const NO_BYTES = new Uint8Array(0);
+/** One whole block of PKCS#7 padding. */
+const PAD_BLOCK = new Uint8Array(BLOCK).fill(BLOCK);
+
+/** Plaintext bytes per AES call (a multiple of the block size). */
+const CHUNK_BYTES = 1 << 21;
+/** Base64 characters per decryption chunk: a multiple of 64, so 48 bytes, 3 groups of 16. */
+const CHUNK_CHARS = 1 << 21;
+const CHUNK_CHAR_BYTES = (CHUNK_CHARS / 4) * 3;
 
 const utf8 = new TextEncoder();
 
@@ -66,27 +82,31 @@ function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 }
 
 function webCryptoEngine(subtle: SubtleCrypto): CbcEngine {
-  const importKey = (key: Uint8Array, use: KeyUsage) =>
-    subtle.importKey('raw', own(key), { name: 'AES-CBC' }, false, [use]);
   return {
-    async encrypt(key, iv, data) {
-      const k = await importKey(key, 'encrypt');
-      return new Uint8Array(
-        await subtle.encrypt({ name: 'AES-CBC', iv: own(iv) }, k, data as Uint8Array<ArrayBuffer>),
-      );
-    },
-    async decrypt(key, iv, data) {
-      const k = await importKey(key, 'decrypt');
-      return new Uint8Array(
-        await subtle.decrypt({ name: 'AES-CBC', iv: own(iv) }, k, data as Uint8Array<ArrayBuffer>),
-      );
+    async withKey(key) {
+      const k = await subtle.importKey('raw', own(key), { name: 'AES-CBC' }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const run = async (op: 'encrypt' | 'decrypt', iv: Uint8Array, data: Uint8Array) =>
+        new Uint8Array(
+          await subtle[op]({ name: 'AES-CBC', iv: own(iv) }, k, data as Uint8Array<ArrayBuffer>),
+        );
+      return {
+        encrypt: (iv, data) => run('encrypt', iv, data),
+        decrypt: (iv, data) => run('decrypt', iv, data),
+      };
     },
   };
 }
 
 const nobleEngine: CbcEngine = {
-  encrypt: async (key, iv, data) => cbc(key, iv).encrypt(data),
-  decrypt: async (key, iv, data) => cbc(key, iv).decrypt(data),
+  async withKey(key) {
+    return {
+      encrypt: async (iv, data) => cbc(key, iv).encrypt(data),
+      decrypt: async (iv, data) => cbc(key, iv).decrypt(data),
+    };
+  },
 };
 
 function defaultEngine(): CbcEngine {
@@ -102,31 +122,225 @@ function paddingLength(block: Uint8Array): number {
   return n;
 }
 
+// ---------------------------------------------------------------------------
+// Encryption
+
 /**
- * Decrypts every block of `ct` without removing or checking padding. A crafted block is
- * appended whose plaintext is one whole block of padding, so the engine strips exactly that
- * block and hands back the rest as it stands.
+ * The UTF-8 form of `text` in chunks whose lengths are multiples of the block size (the
+ * last excepted), written alternately into two buffers: Web Crypto has taken its copy of
+ * one by the time the other is filled again.
  */
-async function decryptRaw(
-  engine: CbcEngine,
-  key: Uint8Array,
-  iv: Uint8Array,
-  ct: Uint8Array,
-): Promise<Uint8Array> {
-  const last = ct.subarray(ct.length - BLOCK);
-  const wanted = new Uint8Array(BLOCK).fill(BLOCK);
-  for (let i = 0; i < BLOCK; i++) wanted[i] ^= last[i];
-  const extra = ecb(key, { disablePadding: true }).encrypt(wanted);
-  const extended = new Uint8Array(ct.length + BLOCK);
-  extended.set(ct);
-  extended.set(extra, ct.length);
-  return engine.decrypt(key, iv, extended);
+function* utf8Chunks(text: string): Generator<Uint8Array> {
+  const buffers = [
+    new Uint8Array(3 * CHUNK_BYTES + BLOCK),
+    new Uint8Array(3 * CHUNK_BYTES + BLOCK),
+  ];
+  let carry: Uint8Array = NO_BYTES;
+  let pos = 0;
+  for (let turn = 0; ; turn ^= 1) {
+    let end = Math.min(text.length, pos + CHUNK_BYTES);
+    // Never cut a surrogate pair in two.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    const buffer = buffers[turn];
+    buffer.set(carry);
+    const { written } = utf8.encodeInto(text.slice(pos, end), buffer.subarray(carry.length));
+    const length = carry.length + written;
+    pos = end;
+    if (pos >= text.length) {
+      yield buffer.subarray(0, length);
+      return;
+    }
+    const whole = length - (length % BLOCK);
+    carry = buffer.slice(whole, length);
+    yield buffer.subarray(0, whole);
+  }
 }
 
-function startsWithMagic(bytes: Uint8Array): boolean {
-  for (let i = 0; i < MAGIC.length; i++) if (bytes[i] !== MAGIC[i]) return false;
-  return true;
+/** Base64 of a byte stream that arrives in pieces of any length, kept as pieces of text. */
+class Base64Pieces {
+  private readonly pieces: string[] = [];
+  private readonly carry = new Uint8Array(3);
+  private carried = 0;
+
+  push(bytes: Uint8Array): void {
+    let i = 0;
+    if (this.carried > 0) {
+      while (this.carried < 3 && i < bytes.length) this.carry[this.carried++] = bytes[i++];
+      if (this.carried < 3) return;
+      this.pieces.push(bytesToBase64(this.carry));
+      this.carried = 0;
+    }
+    const whole = i + Math.floor((bytes.length - i) / 3) * 3;
+    if (whole > i) this.pieces.push(bytesToBase64(bytes.subarray(i, whole)));
+    for (let j = whole; j < bytes.length; j++) this.carry[this.carried++] = bytes[j];
+  }
+
+  text(): string {
+    if (this.carried > 0) this.pieces.push(bytesToBase64(this.carry.subarray(0, this.carried)));
+    this.carried = 0;
+    return this.pieces.join('');
+  }
 }
+
+/**
+ * CBC over the chunks, chained by the last ciphertext block of each; Web Crypto pads every
+ * call, so all but the last call lose their padding block. The next chunk is made, and the
+ * chunk before is written out, while a chunk is being encrypted.
+ */
+async function encryptChunks(
+  cipher: CbcCipher,
+  iv: Uint8Array,
+  chunks: Iterator<Uint8Array>,
+  out: Base64Pieces,
+): Promise<void> {
+  let chain = iv;
+  let current = chunks.next();
+  let previous: Uint8Array | null = null;
+  while (!current.done) {
+    const plain = current.value;
+    const job = cipher.encrypt(chain, plain);
+    current = chunks.next();
+    if (previous) out.push(previous);
+    const ct = await job;
+    previous = current.done ? ct : ct.subarray(0, plain.length);
+    chain = previous.subarray(previous.length - BLOCK);
+  }
+  if (previous) out.push(previous);
+}
+
+// ---------------------------------------------------------------------------
+// Decryption
+
+const WHITESPACE = /[\t\n\f\r ]/;
+
+interface NativeSetFromBase64 {
+  setFromBase64?: (text: string) => { read: number; written: number };
+}
+const setFromBase64 = (Uint8Array.prototype as NativeSetFromBase64).setFromBase64;
+
+/** The ciphertext of a salted text, read chunk by chunk. */
+interface CipherSource {
+  readonly salt: Uint8Array;
+  readonly ctLength: number;
+  /** Bytes of the whole text per chunk; chunk 0 also holds the 16 header bytes. */
+  readonly chunkBytes: number;
+  /** Writes the bytes of chunk `k` (header included for chunk 0) into `into`; their count. */
+  read(k: number, into: Uint8Array): number;
+}
+
+/** A source over bytes that are all in memory already. */
+function bytesSource(bytes: Uint8Array): CipherSource | null {
+  const ctLength = bytes.length - HEADER_LENGTH;
+  if (ctLength < BLOCK || ctLength % BLOCK !== 0) return null;
+  for (let i = 0; i < MAGIC.length; i++) if (bytes[i] !== MAGIC[i]) return null;
+  return {
+    salt: bytes.slice(MAGIC.length, HEADER_LENGTH),
+    ctLength,
+    chunkBytes: CHUNK_CHAR_BYTES,
+    read(k, into) {
+      const part = bytes.subarray(k * CHUNK_CHAR_BYTES, (k + 1) * CHUNK_CHAR_BYTES);
+      into.set(part);
+      return part.length;
+    },
+  };
+}
+
+/**
+ * A source that decodes the Base64 text chunk by chunk. Only for text in the canonical
+ * form (no white space, "=" only at its end), where every chunk but the last is whole
+ * groups of alphabet characters; the forgiving rules then hold chunk by chunk.
+ */
+function textSource(text: string): CipherSource | null | 'other' {
+  if (WHITESPACE.test(text)) return 'other';
+  let n = text.length;
+  if (n % 4 === 0 && text.charCodeAt(n - 1) === 61) n -= text.charCodeAt(n - 2) === 61 ? 2 : 1;
+  if (n % 4 === 1) return null;
+  const chunks = Math.max(1, Math.ceil(n / CHUNK_CHARS));
+  const lastStart = (chunks - 1) * CHUNK_CHARS;
+  const fill = text.indexOf('=');
+  if (fill >= 0 && fill < lastStart) return null;
+  const total = Math.floor((n * 3) / 4);
+  const ctLength = total - HEADER_LENGTH;
+  if (ctLength < BLOCK || ctLength % BLOCK !== 0) return null;
+  const head = base64ToBytes(text.slice(0, 24));
+  for (let i = 0; i < MAGIC.length; i++) if (head[i] !== MAGIC[i]) return null;
+  return {
+    salt: head.slice(MAGIC.length, HEADER_LENGTH),
+    ctLength,
+    chunkBytes: CHUNK_CHAR_BYTES,
+    read(k, into) {
+      const part = text.slice(k * CHUNK_CHARS, (k + 1) * CHUNK_CHARS);
+      if (k < chunks - 1 && setFromBase64) return setFromBase64.call(into, part).written;
+      // Throws on a character outside the alphabet, as the whole text would.
+      const bytes = base64ToBytes(part);
+      into.set(bytes);
+      return bytes.length;
+    },
+  };
+}
+
+/**
+ * Decrypts every chunk; all but the last lose nothing (a crafted block is appended whose
+ * plaintext is one whole block of padding, which Web Crypto then strips), and the last
+ * loses its padding only when that padding checks out. The next chunk is decoded while a
+ * chunk is being decrypted. Null when a chunk further on turns out not to be Base64.
+ */
+async function decryptSource(
+  cipher: CbcCipher,
+  key: Uint8Array,
+  iv: Uint8Array,
+  src: CipherSource,
+): Promise<Uint8Array | null> {
+  // One block at a time, each through a cipher object of its own (they refuse reuse).
+  const block = (op: 'encrypt' | 'decrypt', data: Uint8Array) =>
+    ecb(key, { disablePadding: true })[op](data);
+  const out = new Uint8Array(src.ctLength);
+  const chunks = Math.ceil((src.ctLength + HEADER_LENGTH) / src.chunkBytes);
+  let chain = iv;
+  let written = 0;
+  let pending: Promise<Uint8Array> | null = null;
+  for (let k = 0; k < chunks; k++) {
+    const buffer = new Uint8Array(src.chunkBytes + BLOCK);
+    let length: number;
+    try {
+      length = src.read(k, buffer);
+    } catch {
+      await pending;
+      return null;
+    }
+    const ct = buffer.subarray(k === 0 ? HEADER_LENGTH : 0, length);
+    const lastBlock = ct.subarray(ct.length - BLOCK);
+    let data = buffer.subarray(k === 0 ? HEADER_LENGTH : 0, length + BLOCK);
+    if (k === chunks - 1) {
+      const plainLast = block('decrypt', lastBlock);
+      const before =
+        ct.length > BLOCK ? ct.subarray(ct.length - 2 * BLOCK, ct.length - BLOCK) : chain;
+      for (let i = 0; i < BLOCK; i++) plainLast[i] ^= before[i];
+      if (paddingLength(plainLast) > 0) data = ct;
+    }
+    if (data !== ct) {
+      const wanted = PAD_BLOCK.slice();
+      for (let i = 0; i < BLOCK; i++) wanted[i] ^= lastBlock[i];
+      buffer.set(block('encrypt', wanted), length);
+    }
+    if (pending) {
+      const plain: Uint8Array = await pending;
+      out.set(plain, written);
+      written += plain.length;
+    }
+    pending = cipher.decrypt(chain, data);
+    chain = lastBlock.slice();
+  }
+  if (pending) {
+    const plain: Uint8Array = await pending;
+    out.set(plain, written);
+    written += plain.length;
+  }
+  return out.subarray(0, written);
+}
+
+// ---------------------------------------------------------------------------
 
 /** Encryptor on a chosen engine; tests use it to hold both engines against OpenSSL. */
 export function makePassphraseEncryptor(
@@ -137,40 +351,28 @@ export function makePassphraseEncryptor(
     async encrypt(message, passphrase) {
       const salt = randomSalt();
       const { key, iv } = deriveKeyAndIv(utf8.encode(passphrase), salt);
-      const ct = await engine.encrypt(key, iv, utf8.encode(message));
-      // Header, salt and the first two ciphertext bytes make 18 bytes, a whole number of
-      // Base64 groups, so the rest is encoded straight from the ciphertext without copying
-      // the whole of it behind the header.
-      const head = new Uint8Array(HEADER_LENGTH + 2);
-      head.set(MAGIC);
-      head.set(salt, MAGIC.length);
-      head.set(ct.subarray(0, 2), HEADER_LENGTH);
-      return bytesToBase64(head) + bytesToBase64(ct.subarray(2));
+      const cipher = await engine.withKey(key);
+      const out = new Base64Pieces();
+      const header = new Uint8Array(HEADER_LENGTH);
+      header.set(MAGIC);
+      header.set(salt, MAGIC.length);
+      out.push(header);
+      await encryptChunks(cipher, iv, utf8Chunks(message), out);
+      return out.text();
     },
 
     async decrypt(text, passphrase) {
-      let bytes: Uint8Array;
+      let src: CipherSource | null;
       try {
-        bytes = base64ToBytes(text);
+        const fromText = textSource(text);
+        src = fromText === 'other' ? bytesSource(base64ToBytes(text)) : fromText;
       } catch {
         return NO_BYTES; // not Base64, so no AES passphrase text
       }
-      const ctLength = bytes.length - HEADER_LENGTH;
-      if (ctLength < BLOCK || ctLength % BLOCK !== 0 || !startsWithMagic(bytes)) return NO_BYTES;
-
-      const salt = bytes.subarray(MAGIC.length, HEADER_LENGTH);
-      const ct = bytes.subarray(HEADER_LENGTH);
-      const { key, iv } = deriveKeyAndIv(utf8.encode(passphrase), salt);
-
-      // The last plaintext block alone: AES-decrypt the last block, XOR the one before it.
-      const lastPlain = ecb(key, { disablePadding: true }).decrypt(ct.subarray(ctLength - BLOCK));
-      const before = ctLength > BLOCK ? ct.subarray(ctLength - 2 * BLOCK, ctLength - BLOCK) : iv;
-      for (let i = 0; i < BLOCK; i++) lastPlain[i] ^= before[i];
-
-      // Padding that checks out is removed by the engine itself. Padding that does not (a
-      // wrong passphrase, mostly) is no padding: every decrypted byte is handed back.
-      if (paddingLength(lastPlain) > 0) return engine.decrypt(key, iv, ct);
-      return decryptRaw(engine, key, iv, ct);
+      if (!src) return NO_BYTES;
+      const { key, iv } = deriveKeyAndIv(utf8.encode(passphrase), src.salt);
+      const cipher = await engine.withKey(key);
+      return (await decryptSource(cipher, key, iv, src)) ?? NO_BYTES;
     },
   };
 }
