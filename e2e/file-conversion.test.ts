@@ -2,7 +2,7 @@
 // into the container, written into the app folder (the private file system), decrypted
 // back and compared byte for byte; timed images inside and after their window; wrong
 // passcodes; names with the suffix; a failed write; and every failure reporting itself.
-import { unlink, writeFile } from 'node:fs/promises';
+import { truncate, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
@@ -18,6 +18,7 @@ import {
   NO_FILE_DATA_MESSAGE,
   NOT_A_DATA_URL_MESSAGE,
   READ_FAILED_PREFIX,
+  TOO_LARGE_MESSAGE,
   TRANSFER_FAILED_MESSAGE,
   WINDOW_UNREADABLE_MESSAGE,
 } from '../src/files/texts';
@@ -339,5 +340,27 @@ test.describe('failures that end a conversion report themselves', () => {
       expect(await decode(page, container, 'd.zovk.txt')).toBe(ERROR_PREFIX + BAD_DATA_URL_MESSAGE);
     }
     expect(await readAppFile(page, 'd')).toBeNull();
+  });
+});
+
+test.describe('a file too large to hold as text', () => {
+  test('is refused before any work starts, in both directions', async ({ page }) => {
+    await start(page);
+    // Sparse files: as large as they say, with nothing on the disk.
+    const paths = [0, 1].map((d) =>
+      join(tmpdir(), `zovk-large-${process.pid}-${Date.now()}-${d}.bin`),
+    );
+    try {
+      for (const [direction, path] of paths.entries()) {
+        await writeFile(path, '');
+        await truncate(path, 600 * 2 ** 20);
+        await page.setInputFiles('#inputfile', path);
+        await expect(page.locator('#filebutton')).toBeVisible();
+        await selectDirection(page, direction as 0 | 1);
+        expect(await convert(page)).toBe(ERROR_PREFIX + TOO_LARGE_MESSAGE);
+      }
+    } finally {
+      for (const path of paths) await unlink(path).catch(() => {});
+    }
   });
 });

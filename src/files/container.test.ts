@@ -9,6 +9,7 @@ import { makePassphraseEncryptor } from '../platform/passphrase';
 import { segment } from '../platform/screens/segment';
 import {
   aesTextLength,
+  byteText,
   CONTAINER_PREFIX,
   type ConversionServices,
   decryptedName,
@@ -69,6 +70,17 @@ describe('splitContainer', () => {
     ['the marker by chance in an untimed one', 'U2Fsthebluelantern', 'U2Fsthebluelantern', null],
   ])('reads %s', (_label, text, windowCipher, aesText) => {
     expect(splitContainer(text)).toEqual({ windowCipher, aesText });
+  });
+});
+
+describe('byteText', () => {
+  it.each([
+    ['ASCII', [0x64, 0x61, 0x74, 0x61, 0x3a, 0x41, 0x7f]],
+    ['bytes above ASCII', [0x41, 0x80, 0x9f, 0xa0, 0xff, 0x00]],
+  ])('gives one character per byte: %s', (_label, bytes) => {
+    const buffer = new Uint8Array([9, ...bytes, 9]);
+    // Off the word boundary of its buffer, as a view into a larger one often is.
+    expect(byteText(buffer.subarray(1, bytes.length + 1))).toBe(String.fromCharCode(...bytes));
   });
 });
 
@@ -187,7 +199,9 @@ describe('filelocator', () => {
     [
       'an encryption that fails',
       () =>
-        services({ encryptor: { ...aes, encrypt: () => Promise.reject(new Error('no memory')) } }),
+        services({
+          encryptor: { ...aes, encryptPieces: () => Promise.reject(new Error('no memory')) },
+        }),
       () => new Blob(['x']),
       0,
       `${ERROR_PREFIX}${CONVERSION_FAILED_PREFIX}no memory`,

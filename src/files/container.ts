@@ -18,7 +18,7 @@ import { type FileReading, webFileReader } from '../platform/file-reader';
 import { type AppFolder, type FileEntry, type FileStore, fileStore } from '../platform/file-store';
 import { type PassphraseEncryptor, passphraseEncryptor } from '../platform/passphrase';
 import { inputById, setShown, textAreaById } from './controls';
-import { dataURItoBlob } from './data-url';
+import { dataURItoType } from './data-url';
 import { directionSegment } from './direction';
 import { fileforpass, fileforpassname } from './file-state';
 import { disappeared, errorHandler, errorinfile } from './reports';
@@ -172,15 +172,14 @@ function errorText(error: unknown): string {
 }
 
 /** Bytes as text of one character per byte; a data URL is ASCII, which decodes at native speed. */
-function byteText(bytes: Uint8Array): string {
-  let ascii = true;
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] > 0x7f) {
-      ascii = false;
-      break;
-    }
-  }
-  if (ascii) return new TextDecoder().decode(bytes);
+export function byteText(bytes: Uint8Array): string {
+  // Four bytes at a time where they line up; any byte with its top bit set is no ASCII.
+  const aligned = bytes.byteOffset % 4 === 0 ? bytes.length >>> 2 : 0;
+  const words = new Uint32Array(bytes.buffer, aligned > 0 ? bytes.byteOffset : 0, aligned);
+  let high = 0;
+  for (let i = 0; i < words.length; i++) high |= words[i];
+  for (let i = aligned * 4; i < bytes.length; i++) high |= bytes[i];
+  if ((high & 0x80808080) === 0) return new TextDecoder().decode(bytes);
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += 0x2000) {
     parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x2000)));
@@ -243,14 +242,53 @@ async function encodeFile(
     errorinfile(READ_FAILED_PREFIX + errorText(e));
     return;
   }
-  const aesText = await services.encryptor.encrypt(dataUrl, keyText);
+  const aesPieces = await services.encryptor.encryptPieces(dataUrl, keyText);
   // The slider is read now, once the data is encrypted, and the window starts now.
   const minutes = readTimer(inputById('filetimervalue')?.value ?? '');
   const window =
     minutes === null
       ? ''
       : windowPart(makeWindow(minutes, services.now()), keyText, services.windowCipher.encrypt);
-  await toAppFolder(services, resultName, CONTAINER_PREFIX + window + aesText, 'encode', '');
+  // Joined once: the writer then cuts the container out of it without a copy.
+  const container = [CONTAINER_PREFIX, window, ...aesPieces].join('');
+  await toAppFolder(services, resultName, container, 'encode', '');
+}
+
+/**
+ * Reads a container and decrypts its AES passphrase text, or reports why it ends here
+ * and gives null. The container's text is not held once this returns.
+ */
+async function openContainer(
+  services: ConversionServices,
+  data: Blob,
+  keyText: string,
+): Promise<Uint8Array | null> {
+  let text: string;
+  try {
+    text = await services.reader.readAsText(data);
+  } catch (e) {
+    errorinfile(READ_FAILED_PREFIX + errorText(e));
+    return null;
+  }
+  const { windowCipher, aesText } = splitContainer(text);
+  if (windowCipher !== null) {
+    let windowText: string;
+    try {
+      windowText = services.windowCipher.decrypt(windowCipher, keyText);
+    } catch {
+      errorinfile(WINDOW_UNREADABLE_MESSAGE);
+      return null;
+    }
+    if (!isReleased(windowText, services.now())) {
+      disappeared();
+      return null;
+    }
+    if (aesText === null) {
+      errorinfile(NO_ENCRYPTED_DATA_MESSAGE);
+      return null;
+    }
+  }
+  return services.encryptor.decrypt(aesText ?? '', keyText);
 }
 
 async function decodeFile(
@@ -260,32 +298,8 @@ async function decodeFile(
   keyText: string,
 ): Promise<void> {
   const resultName = decryptedName(name);
-  let text: string;
-  try {
-    text = await services.reader.readAsText(data);
-  } catch (e) {
-    errorinfile(READ_FAILED_PREFIX + errorText(e));
-    return;
-  }
-  const { windowCipher, aesText } = splitContainer(text);
-  if (windowCipher !== null) {
-    let windowText: string;
-    try {
-      windowText = services.windowCipher.decrypt(windowCipher, keyText);
-    } catch {
-      errorinfile(WINDOW_UNREADABLE_MESSAGE);
-      return;
-    }
-    if (!isReleased(windowText, services.now())) {
-      disappeared();
-      return;
-    }
-    if (aesText === null) {
-      errorinfile(NO_ENCRYPTED_DATA_MESSAGE);
-      return;
-    }
-  }
-  const bytes = await services.encryptor.decrypt(aesText ?? '', keyText);
+  const bytes = await openContainer(services, data, keyText);
+  if (!bytes) return;
   if (!startsWithDataScheme(bytes)) {
     errorinfile(NOT_A_DATA_URL_MESSAGE);
     return;
@@ -293,7 +307,7 @@ async function decodeFile(
   const dataUrl = byteText(bytes);
   let type: string;
   try {
-    type = dataURItoBlob(dataUrl).type;
+    type = dataURItoType(dataUrl);
   } catch {
     errorinfile(BAD_DATA_URL_MESSAGE);
     return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataURItoBlob } from './data-url';
+import { dataURItoBlob, dataURItoType } from './data-url';
 
 const text = (s: string) => Array.from(s, (c) => c.charCodeAt(0) & 0xff);
 
@@ -43,6 +43,7 @@ describe('dataURItoBlob', () => {
   ])('reads %s', async (_label, uri, type, bytes) => {
     const blob = dataURItoBlob(uri);
     expect(blob.type).toBe(type);
+    expect(dataURItoType(uri)).toBe(type);
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes);
   });
 
@@ -54,5 +55,13 @@ describe('dataURItoBlob', () => {
     ['a misplaced fill character', 'data:image/png;base64,QU=JD'],
   ])('fails on %s', (_label, uri) => {
     expect(() => dataURItoBlob(uri)).toThrow();
+    expect(() => dataURItoType(uri)).toThrow();
+  });
+
+  it('checks a payload of many pieces to its end without keeping its bytes', () => {
+    const payload = 'QUJD'.repeat(5_000_000);
+    expect(dataURItoType(`data:image/png;base64,${payload}`)).toBe('image/png');
+    const late = `${payload.slice(0, 19_000_000)}!${payload.slice(19_000_001)}`;
+    expect(() => dataURItoType(`data:image/png;base64,${late}`)).toThrow();
   });
 });

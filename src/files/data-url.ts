@@ -4,6 +4,7 @@
 // ends the data, parameters never enter the type, and the scheme itself is not tested.
 
 import { base64ToBytes } from '../platform/base64';
+import { payloadPieces } from '../platform/file-transfer';
 
 const SCHEME_SEPARATOR = ':';
 const PARAMETER_SEPARATOR = ';';
@@ -22,12 +23,13 @@ function codeUnitBytes(text: string): Uint8Array {
   return bytes;
 }
 
-/**
- * The bytes of a data URL with its MIME type. Throws on a text without a header/data
- * separator, on a header without a scheme separator, and on Base64 data that the
- * forgiving-base64 decode rejects.
- */
-export function dataURItoBlob(dataURI: string): Blob {
+interface ReadDataUri {
+  readonly type: string;
+  readonly isBase64: boolean;
+  readonly payload: string;
+}
+
+function readDataUri(dataURI: string): ReadDataUri {
   const first = dataURI.indexOf(HEADER_DATA_SEPARATOR);
   if (first < 0) throw new Error('The data URL has no header/data separator.');
   const header = dataURI.slice(0, first);
@@ -37,11 +39,31 @@ export function dataURItoBlob(dataURI: string): Blob {
   const isBase64 = header.split(PARAMETER_SEPARATOR)[1] === BASE64_FLAG;
   const second = dataURI.indexOf(HEADER_DATA_SEPARATOR, first + 1);
   const payload = dataURI.slice(first + 1, second < 0 ? dataURI.length : second);
-  const bytes = isBase64 ? base64ToBytes(payload) : codeUnitBytes(payload);
 
   const afterScheme = header.slice(colon + 1);
   const nextColon = afterScheme.indexOf(SCHEME_SEPARATOR);
   const mediaPart = nextColon < 0 ? afterScheme : afterScheme.slice(0, nextColon);
   const type = mediaPart.split(PARAMETER_SEPARATOR, 1)[0] ?? '';
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: normaliseBlobType(type) });
+  return { type: normaliseBlobType(type), isBase64, payload };
+}
+
+/**
+ * The bytes of a data URL with its MIME type. Throws on a text without a header/data
+ * separator, on a header without a scheme separator, and on Base64 data that the
+ * forgiving-base64 decode rejects.
+ */
+export function dataURItoBlob(dataURI: string): Blob {
+  const { type, isBase64, payload } = readDataUri(dataURI);
+  const bytes = isBase64 ? base64ToBytes(payload) : codeUnitBytes(payload);
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+}
+
+/**
+ * The type of the object that `dataURItoBlob` makes of a data URL, with the same failures,
+ * without holding its bytes: a large payload is checked piece by piece.
+ */
+export function dataURItoType(dataURI: string): string {
+  const { type, isBase64, payload } = readDataUri(dataURI);
+  if (isBase64) for (const _ of payloadPieces({ type, base64: true, payload }));
+  return type;
 }

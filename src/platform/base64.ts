@@ -193,6 +193,15 @@ function canonicalSlow(text: string): string {
  * a misplaced "=", or a length that leaves a remainder of 1 after dividing by 4.
  */
 export function base64ToBytes(text: string): Uint8Array {
+  // The platform's decoder, where there is one, applies the same forgiving rules (held
+  // against `atob` in the browser tests) and checks as it goes, without a pass of its own.
+  if (nativeFromBase64) {
+    try {
+      return nativeFromBase64.call(Uint8Array, text);
+    } catch {
+      // undecodable: the checks below say why
+    }
+  }
   const t = canonicalFast(text) ?? canonicalSlow(text);
   if (nativeFromBase64) return nativeFromBase64.call(Uint8Array, t);
   if (NodeBufferCtor) {

@@ -12,26 +12,54 @@ export interface FileTransfer {
   write(url: string, dataUrl: string): Promise<void>;
 }
 
+/** Base64 characters per write: a multiple of 4, so the payload splits between groups. */
+const CHUNK_CHARS = 1 << 24;
+
+const WHITESPACE = /[\t\n\f\r ]/;
+
 export interface DataUrlPayload {
   /** The media type of the header, lower-cased, without parameters. */
   readonly type: string;
-  /** Decoded bytes for Base64 data, else the text itself (written as UTF-8). */
-  readonly content: Uint8Array | string;
+  /** Whether the payload is Base64 by the header's last parameter. */
+  readonly base64: boolean;
+  readonly payload: string;
 }
 
 /**
  * The payload as RFC 2397 reads it: Base64 when the header's last parameter is the
- * Base64 flag, else the text as it stands. Throws on a text without a header/data
- * separator and on Base64 data that does not decode.
+ * Base64 flag, else text, written as UTF-8. Throws on a text without a header/data
+ * separator.
  */
 export function dataUrlPayload(dataUrl: string): DataUrlPayload {
   const comma = dataUrl.indexOf(',');
   if (comma < 0) throw new Error('The data URL has no header/data separator.');
   const header = dataUrl.slice(0, comma);
   const type = (header.slice(header.indexOf(':') + 1).split(';', 1)[0] ?? '').toLowerCase();
-  const payload = dataUrl.slice(comma + 1);
-  const content = /;base64$/i.test(header) ? base64ToBytes(payload) : payload;
-  return { type, content };
+  return { type, base64: /;base64$/i.test(header), payload: dataUrl.slice(comma + 1) };
+}
+
+/**
+ * The payload in pieces, each made only when it is its turn to be written. Text goes whole
+ * (the browser writes a string fastest so). Base64 is cut between groups when it holds no
+ * white space and no fill before its end, so the forgiving rules hold piece by piece;
+ * otherwise it is decoded whole. Throws, when its piece comes, on Base64 that does not
+ * decode.
+ */
+export function* payloadPieces(p: DataUrlPayload): Generator<Uint8Array | string> {
+  const text = p.payload;
+  if (!p.base64) {
+    yield text;
+    return;
+  }
+  const lastStart = Math.max(0, Math.ceil(text.length / CHUNK_CHARS) - 1) * CHUNK_CHARS;
+  const fill = text.indexOf('=');
+  if (lastStart === 0 || WHITESPACE.test(text) || (fill >= 0 && fill < lastStart)) {
+    yield base64ToBytes(text);
+    return;
+  }
+  for (let start = 0; start < text.length; start += CHUNK_CHARS) {
+    yield base64ToBytes(text.slice(start, start + CHUNK_CHARS));
+  }
 }
 
 export function makeFileTransfer(store: FileStore = fileStore()): FileTransfer {
@@ -51,7 +79,17 @@ export function makeFileTransfer(store: FileStore = fileStore()): FileTransfer {
         throw toFileStoreError(e);
       }
       try {
-        await stream.write(payload.content as FileSystemWriteChunkType);
+        // The next piece is made while the one before is being written.
+        const pieces = payloadPieces(payload);
+        let piece = pieces.next();
+        while (!piece.done) {
+          const writing = stream.write(piece.value as FileSystemWriteChunkType);
+          try {
+            piece = pieces.next();
+          } finally {
+            await writing;
+          }
+        }
         await stream.close();
       } catch (e) {
         await stream.abort().catch(() => {});

@@ -25,6 +25,11 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 export interface PassphraseEncryptor {
   /** The AES passphrase text of the UTF-8 form of `message` under `passphrase`. */
   encrypt(message: string, passphrase: string): Promise<string>;
+  /**
+   * The same text in pieces, to be joined in order: a caller that puts a header ahead of
+   * it joins everything once instead of copying the whole text again.
+   */
+  encryptPieces(message: string, passphrase: string): Promise<string[]>;
   /** The bytes that `text` decrypts to under `passphrase`; never rejects. */
   decrypt(text: string, passphrase: string): Promise<Uint8Array>;
 }
@@ -176,10 +181,10 @@ class Base64Pieces {
     for (let j = whole; j < bytes.length; j++) this.carry[this.carried++] = bytes[j];
   }
 
-  text(): string {
+  finish(): string[] {
     if (this.carried > 0) this.pieces.push(bytesToBase64(this.carry.subarray(0, this.carried)));
     this.carried = 0;
-    return this.pieces.join('');
+    return this.pieces;
   }
 }
 
@@ -347,8 +352,12 @@ export function makePassphraseEncryptor(
   engine: CbcEngine = defaultEngine(),
   randomSalt: () => Uint8Array = () => crypto.getRandomValues(new Uint8Array(SALT_LENGTH)),
 ): PassphraseEncryptor {
-  return {
+  const encryptor: PassphraseEncryptor = {
     async encrypt(message, passphrase) {
+      return (await encryptor.encryptPieces(message, passphrase)).join('');
+    },
+
+    async encryptPieces(message, passphrase) {
       const salt = randomSalt();
       const { key, iv } = deriveKeyAndIv(utf8.encode(passphrase), salt);
       const cipher = await engine.withKey(key);
@@ -358,7 +367,7 @@ export function makePassphraseEncryptor(
       header.set(salt, MAGIC.length);
       out.push(header);
       await encryptChunks(cipher, iv, utf8Chunks(message), out);
-      return out.text();
+      return out.finish();
     },
 
     async decrypt(text, passphrase) {
@@ -375,6 +384,7 @@ export function makePassphraseEncryptor(
       return (await decryptSource(cipher, key, iv, src)) ?? NO_BYTES;
     },
   };
+  return encryptor;
 }
 
 let current: PassphraseEncryptor | undefined;
