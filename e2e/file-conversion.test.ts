@@ -200,6 +200,39 @@ test.describe('round trips through the file screen', () => {
   });
 });
 
+test.describe('sharing an encrypted file', () => {
+  test('hands the share sheet the container as a text file of the encrypted name', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        sharedFiles: { name: string; type: string; text: string }[];
+      };
+      w.sharedFiles = [];
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files ?? []).every((f) => f.type === 'text/plain'),
+        share: async (data: ShareData) => {
+          for (const f of data.files ?? []) {
+            w.sharedFiles.push({ name: f.name, type: f.type, text: await f.text() });
+          }
+        },
+      });
+    });
+    await start(page);
+    await choose(page, { name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+    await convert(page);
+    const shared = await page.waitForFunction(
+      () => (window as unknown as { sharedFiles: unknown[] }).sharedFiles[0],
+    );
+    const written = (await readAppFile(page, 'dot.png.zovk.txt'))?.toString('latin1');
+    expect(await shared.jsonValue()).toEqual({
+      name: 'dot.png.zovk.txt',
+      type: 'text/plain',
+      text: written,
+    });
+  });
+});
+
 test.describe('timed images', () => {
   test('released inside the window, gone before and after it and under another passcode', async ({
     page,
