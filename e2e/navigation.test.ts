@@ -296,6 +296,30 @@ test.describe('a file received from another app', () => {
     await expectLeft(page);
   });
 
+  for (const [way, press] of [
+    ['back', (page: Page) => page.goBack()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
+    test(`over a popover left open, ${way} pops the received file screen first`, async ({
+      page,
+    }) => {
+      await page.locator('[data-page="message.html"] [data-help="MODE"]').click();
+      await expect(page.locator('#popover')).toBeVisible();
+      await receive(page, 'six.txt');
+      await expectStack(page, 'message', 'file');
+      await expect(page.locator('#popover')).toBeHidden();
+      await press(page);
+      await expectStack(page, 'message');
+      // The popover was never closed; on its own screen again, the next press closes it.
+      await expect(page.locator('#popover')).toBeVisible();
+      await press(page);
+      await expect(page.locator('#popover')).toBeHidden();
+      await expectStack(page, 'message');
+      await page.goBack();
+      await expectLeft(page);
+    });
+  }
+
   test('message, help, file: the floating button shows the help screen again', async ({ page }) => {
     await titleCard(page, 'message').click();
     await expectStack(page, 'message', 'help');

@@ -6,7 +6,8 @@
  * API:
  *   openPopover(popoverEl, anchor)   shows it just below the anchor (moved sideways to stay on screen)
  *   closePopover()                   closes the open popover, if any
- *   isPopoverOpen()                  whether one is open
+ *   isPopoverOpen()                  whether one is open on the screen in use (one left open on a
+ *                                    screen that another now covers, which is inert, does not count)
  *   onPopoverChange(listener)        runs after every open and close, however it came about
  */
 import { autoUpdate, computePosition, offset, shift, size } from '@floating-ui/dom';
@@ -87,7 +88,9 @@ export function closePopover(): void {
 }
 
 export function isPopoverOpen(): boolean {
-  return !!open?.el.isConnected && open.el.matches(':popover-open');
+  // A screen pushed over an open popover (a file shared from another app) hides it but does not
+  // close it; back then belongs to the screen on top.
+  return !!open?.el.isConnected && open.el.matches(':popover-open') && !open.el.closest('[inert]');
 }
 
 export function onPopoverChange(listener: () => void): void {
