@@ -101,8 +101,9 @@ for (const screen of screens) {
       });
       const count = await lines.count();
       const seen = new Set<string>();
-      // Taps go straight from one title line to the next, while the popover is open.
-      for (let i = 0; i < count; i += 1) {
+      // Taps go straight from one title line to the next, while the popover is open. They go
+      // up the screen: the popover opens downward and may lie over the line below its own.
+      for (let i = count - 1; i >= 0; i -= 1) {
         const line = lines.nth(i);
         const topic = (await line.getAttribute('data-help')) ?? '';
         seen.add(topic);
