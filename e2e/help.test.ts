@@ -231,6 +231,21 @@ test.describe('help screen', () => {
     expect(await page.locator('#faqpage').evaluate((el) => el.scrollTop)).toBe(0);
   });
 
+  test('the keyboard reaches and switches both tabs', async ({ page }) => {
+    await openHelp(page, MESSAGE, 'message.html help.html');
+    await page.locator('#faqtab').focus();
+    for (const [tab, tabPage] of [
+      ['#abouttab', '#aboutpage'],
+      ['#faqtab', '#faqpage'],
+    ]) {
+      await page.keyboard.press(tab === '#abouttab' ? 'Tab' : 'Shift+Tab');
+      await expect(page.locator(tab)).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.locator(tab)).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator(tabPage)).toBeInViewport({ ratio: 0.9 });
+    }
+  });
+
   test('a sideways swipe switches the tabs', async ({ page }) => {
     await openHelp(page, MESSAGE, 'message.html help.html');
     const strip = page.locator('#helptabs');

@@ -91,9 +91,9 @@ function wireTabs(tabs: readonly HTMLElement[], strip: HTMLElement, pages: reado
 
   function mark(index: number): void {
     selected = index;
+    // Both tabs stay in the keyboard's order, so either can be reached and chosen.
     tabs.forEach((tab, i) => {
       tab.setAttribute('aria-selected', String(i === index));
-      tab.tabIndex = i === index ? 0 : -1;
     });
   }
 
