@@ -153,6 +153,19 @@ test.describe('round trips through the file screen', () => {
     expect(container).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]+=*$/);
     const inner = utf8.decode(await aes.decrypt(container, `pässword${KEY}`));
     expect(inner).toBe(`data:text/plain;base64,${content.toString('base64')}`);
+    // The very text that the browser's own reader makes of the file.
+    const own = await page.evaluate(
+      ([b64, type]) =>
+        new Promise((resolve) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(reader.result);
+          reader.readAsDataURL(
+            new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type }),
+          );
+        }),
+      [content.toString('base64'), 'text/plain'],
+    );
+    expect(inner).toBe(own);
 
     // A longer file of the decrypted name is replaced whole, with nothing of it left over.
     await writeAppFile(page, 'notes.txt', 'x'.repeat(500));
@@ -185,16 +198,19 @@ test.describe('round trips through the file screen', () => {
     page,
   }) => {
     await start(page);
-    const empty = { name: 'empty.bin', mimeType: 'application/x-empty', buffer: Buffer.alloc(0) };
+    // A file without a type is read as the browser's reader reads it.
+    const empty = { name: 'empty', mimeType: '', buffer: Buffer.alloc(0) };
     const container = await encode(page, empty);
-    expect(utf8.decode(await aes.decrypt(container, KEY))).toBe('data:application/x-empty;base64,');
-
-    await writeAppFile(page, 'empty.bin', 'older content');
-    expect(await decode(page, container, 'empty.bin.zovk.txt')).toBe(
-      `${DECODED_FILE_STATUS}${URL_PREFIX}empty.bin`,
+    expect(utf8.decode(await aes.decrypt(container, KEY))).toBe(
+      'data:application/octet-stream;base64,',
     );
-    expect(await readAppFile(page, 'empty.bin')).toEqual(Buffer.alloc(0));
-    expect(await opened(page)).toEqual({ type: 'application/x-empty', size: 0 });
+
+    await writeAppFile(page, 'empty', 'older content');
+    expect(await decode(page, container, 'empty.zovk.txt')).toBe(
+      `${DECODED_FILE_STATUS}${URL_PREFIX}empty`,
+    );
+    expect(await readAppFile(page, 'empty')).toEqual(Buffer.alloc(0));
+    expect(await opened(page)).toEqual({ type: 'application/octet-stream', size: 0 });
 
     expect(await decode(page, '', 'nothing.zovk.txt')).toBe(ERROR_PREFIX + NOT_A_DATA_URL_MESSAGE);
   });

@@ -28,6 +28,7 @@ import {
   FILE_DISAPPEARED_NOTICE,
   FS_INVALID_NAME_MESSAGE,
   NO_ENCRYPTED_DATA_MESSAGE,
+  READ_FAILED_PREFIX,
   TOO_LARGE_MESSAGE,
 } from './texts';
 
@@ -118,7 +119,11 @@ describe('filelocator', () => {
     };
     return {
       reader: {
-        readAsDataURL: async () => 'data:image/png;base64,AAEC',
+        // In pieces that cut the header, as a reader may.
+        async *readAsDataURLPieces() {
+          yield 'data:image/png;';
+          yield 'base64,AAEC';
+        },
         readAsText: async (b) => b.text(),
       },
       windowCipher: { encrypt: teaEncrypt, decrypt: teaDecrypt },
@@ -207,6 +212,22 @@ describe('filelocator', () => {
       `${ERROR_PREFIX}${CONVERSION_FAILED_PREFIX}no memory`,
     ],
     [
+      'a read that fails half-way',
+      () =>
+        services({
+          reader: {
+            async *readAsDataURLPieces() {
+              yield 'data:image/png;base64,';
+              throw new Error('the file is gone');
+            },
+            readAsText: async () => '',
+          },
+        }),
+      () => new Blob(['x']),
+      0,
+      `${ERROR_PREFIX}${READ_FAILED_PREFIX}the file is gone`,
+    ],
+    [
       'a file too large to hold as text',
       () => services({ fits: () => false }),
       () => new Blob(['x']),
@@ -243,7 +264,7 @@ describe('filelocator', () => {
     ],
   ])('reports %s and ends the busy state', async (_label, make, data, direction, report) => {
     const svc = make();
-    const read = vi.spyOn(svc.reader, 'readAsDataURL');
+    const read = vi.spyOn(svc.reader, 'readAsDataURLPieces');
     take(data(), 'f.zovk.txt', direction as 0 | 1);
     await filelocator(svc);
     expect(downloads).toEqual([]);

@@ -235,14 +235,25 @@ async function encodeFile(
   keyText: string,
 ): Promise<void> {
   const resultName = encryptedName(name);
-  let dataUrl: string;
+  // The data URL is encrypted as it is read; a failure of the read is told apart.
+  const read = { failed: false, cause: undefined as unknown };
+  async function* dataUrl(): AsyncGenerator<string> {
+    try {
+      yield* services.reader.readAsDataURLPieces(data);
+    } catch (e) {
+      read.failed = true;
+      read.cause = e;
+      throw e;
+    }
+  }
+  let aesPieces: string[];
   try {
-    dataUrl = await services.reader.readAsDataURL(data);
+    aesPieces = await services.encryptor.encryptPieces(dataUrl(), keyText);
   } catch (e) {
-    errorinfile(READ_FAILED_PREFIX + errorText(e));
+    if (!read.failed) throw e;
+    errorinfile(READ_FAILED_PREFIX + errorText(read.cause));
     return;
   }
-  const aesPieces = await services.encryptor.encryptPieces(dataUrl, keyText);
   // The slider is read now, once the data is encrypted, and the window starts now.
   const minutes = readTimer(inputById('filetimervalue')?.value ?? '');
   const window =

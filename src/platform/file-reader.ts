@@ -2,24 +2,56 @@
 // Each read settles once: with the result, or with the browser's error when the file
 // cannot be read (moved or deleted since it was chosen, a permission withdrawn).
 
+import { bytesToBase64 } from './base64';
+
 export interface FileReading {
-  /** "data:<type>;base64,<bytes>", the type taken from the object itself. */
-  readAsDataURL(data: Blob): Promise<string>;
+  /**
+   * The data URL "data:<type>;base64,<bytes>" in pieces that join into it, the type taken
+   * from the object itself. A large file is read slice by slice, each slice read while the
+   * one before is in use, so the whole data URL is never held unless its reader holds it.
+   */
+  readAsDataURLPieces(data: Blob): AsyncGenerator<string>;
   /** The bytes decoded as UTF-8. */
   readAsText(data: Blob): Promise<string>;
 }
 
-function read(start: (reader: FileReader) => void): Promise<string> {
+/** Bytes per slice: a multiple of 3, so the Base64 of the slices joins into the whole. */
+const SLICE_BYTES = 3 << 20;
+
+/** What the browser's own reader puts in a data URL for an object without a type. */
+const UNTYPED = 'application/octet-stream';
+
+function readText(data: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as string);
     reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
     reader.onabort = () => reject(reader.error ?? new Error('Reading the file was stopped.'));
-    start(reader);
+    reader.readAsText(data);
   });
 }
 
+async function* dataUrlPieces(data: Blob): AsyncGenerator<string> {
+  yield `data:${data.type || UNTYPED};base64,`;
+  const read = (start: number) =>
+    data
+      .slice(start, start + SLICE_BYTES)
+      .arrayBuffer()
+      .then((b) => new Uint8Array(b));
+  let next = data.size > 0 ? read(0) : null;
+  try {
+    for (let start = 0; next; start += SLICE_BYTES) {
+      const bytes = await next;
+      next = start + SLICE_BYTES < data.size ? read(start + SLICE_BYTES) : null;
+      yield bytesToBase64(bytes);
+    }
+  } finally {
+    // A read started ahead and no longer wanted must not fail unheard.
+    next?.catch(() => {});
+  }
+}
+
 export const webFileReader: FileReading = {
-  readAsDataURL: (data) => read((r) => r.readAsDataURL(data)),
-  readAsText: (data) => read((r) => r.readAsText(data)),
+  readAsDataURLPieces: dataUrlPieces,
+  readAsText: readText,
 };

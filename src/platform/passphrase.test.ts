@@ -95,6 +95,26 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
     expect(utf8.decode(await makePassphraseEncryptor(engine).decrypt(text, 'pw'))).toBe(message);
   });
 
+  it('encrypts a message that arrives in pieces, a surrogate pair cut between two', async () => {
+    const e = makePassphraseEncryptor(engine);
+    const pieces = ['data:', 'x'.repeat(3000), '\ud83d', '\ude00 ✓', '', 'end'];
+    async function* arriving() {
+      yield* pieces;
+    }
+    const text = (await e.encryptPieces(arriving(), 'pw')).join('');
+    expect(utf8.decode(await e.decrypt(text, 'pw'))).toBe(pieces.join(''));
+  });
+
+  it('rejects with the failure of the pieces', async () => {
+    async function* failing() {
+      yield 'data:';
+      throw new Error('read failed');
+    }
+    await expect(makePassphraseEncryptor(engine).encryptPieces(failing(), 'pw')).rejects.toThrow(
+      'read failed',
+    );
+  });
+
   it('gives other bytes, not an error, under a wrong passphrase', async () => {
     const e = makePassphraseEncryptor(engine);
     const text = await e.encrypt('data:image/png;base64,AAAA', 'right');

@@ -26,10 +26,11 @@ export interface PassphraseEncryptor {
   /** The AES passphrase text of the UTF-8 form of `message` under `passphrase`. */
   encrypt(message: string, passphrase: string): Promise<string>;
   /**
-   * The same text in pieces, to be joined in order: a caller that puts a header ahead of
-   * it joins everything once instead of copying the whole text again.
+   * The same, for a message that arrives in pieces, given back in pieces to be joined in
+   * order: a caller that puts a header ahead of it joins everything once, and a message
+   * read piece by piece is encrypted as it comes. Rejects with what the pieces throw.
    */
-  encryptPieces(message: string, passphrase: string): Promise<string[]>;
+  encryptPieces(message: string | AsyncIterable<string>, passphrase: string): Promise<string[]>;
   /** The bytes that `text` decrypts to under `passphrase`; never rejects. */
   decrypt(text: string, passphrase: string): Promise<Uint8Array>;
 }
@@ -131,35 +132,54 @@ function paddingLength(block: Uint8Array): number {
 // Encryption
 
 /**
- * The UTF-8 form of `text` in chunks whose lengths are multiples of the block size (the
- * last excepted), written alternately into two buffers: Web Crypto has taken its copy of
- * one by the time the other is filled again.
+ * The UTF-8 form of a text that arrives in pieces, in chunks whose lengths are multiples of
+ * the block size, the last excepted (it may be empty). The chunks are written alternately
+ * into two buffers: the consumer has its encryption of a chunk done before the buffer of
+ * that chunk is filled again.
  */
-function* utf8Chunks(text: string): Generator<Uint8Array> {
+async function* utf8Chunks(
+  pieces: AsyncIterable<string> | Iterable<string>,
+): AsyncGenerator<Uint8Array> {
   const buffers = [
     new Uint8Array(3 * CHUNK_BYTES + BLOCK),
     new Uint8Array(3 * CHUNK_BYTES + BLOCK),
   ];
-  let carry: Uint8Array = NO_BYTES;
-  let pos = 0;
-  for (let turn = 0; ; turn ^= 1) {
-    let end = Math.min(text.length, pos + CHUNK_BYTES);
-    // Never cut a surrogate pair in two.
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-    const buffer = buffers[turn];
-    buffer.set(carry);
-    const { written } = utf8.encodeInto(text.slice(pos, end), buffer.subarray(carry.length));
-    const length = carry.length + written;
-    pos = end;
-    if (pos >= text.length) {
-      yield buffer.subarray(0, length);
-      return;
+  let turn = 0;
+  let buffer = buffers[turn];
+  let filled = 0;
+  let held = ''; // a high surrogate whose partner starts the next piece
+  for await (const arriving of pieces) {
+    const piece = held + arriving;
+    held = '';
+    let pos = 0;
+    while (pos < piece.length) {
+      let end = Math.min(piece.length, pos + CHUNK_BYTES - filled);
+      // Never cut a surrogate pair in two.
+      const last = piece.charCodeAt(end - 1);
+      if (last >= 0xd800 && last <= 0xdbff) {
+        if (end === piece.length) {
+          held = piece.slice(end - 1);
+          end--;
+        } else if (end - 1 > pos) end--;
+        else end++;
+      }
+      if (end <= pos) break;
+      const { written } = utf8.encodeInto(piece.slice(pos, end), buffer.subarray(filled));
+      filled += written;
+      pos = end;
+      if (filled >= CHUNK_BYTES) {
+        const whole = filled - (filled % BLOCK);
+        const full = buffer;
+        yield full.subarray(0, whole);
+        turn ^= 1;
+        buffer = buffers[turn];
+        buffer.set(full.subarray(whole, filled));
+        filled -= whole;
+      }
     }
-    const whole = length - (length % BLOCK);
-    carry = buffer.slice(whole, length);
-    yield buffer.subarray(0, whole);
   }
+  if (held) filled += utf8.encodeInto(held, buffer.subarray(filled)).written;
+  yield buffer.subarray(0, filled);
 }
 
 /** Base64 of a byte stream that arrives in pieces of any length, kept as pieces of text. */
@@ -196,16 +216,20 @@ class Base64Pieces {
 async function encryptChunks(
   cipher: CbcCipher,
   iv: Uint8Array,
-  chunks: Iterator<Uint8Array>,
+  chunks: AsyncIterator<Uint8Array>,
   out: Base64Pieces,
 ): Promise<void> {
   let chain = iv;
-  let current = chunks.next();
+  let current = await chunks.next();
   let previous: Uint8Array | null = null;
   while (!current.done) {
     const plain = current.value;
     const job = cipher.encrypt(chain, plain);
-    current = chunks.next();
+    // A failure of the next chunk (its read, say) waits for this one to settle.
+    current = await chunks.next().catch(async (e: unknown) => {
+      await job.catch(() => {});
+      throw e;
+    });
     if (previous) out.push(previous);
     const ct = await job;
     previous = current.done ? ct : ct.subarray(0, plain.length);
@@ -366,7 +390,12 @@ export function makePassphraseEncryptor(
       header.set(MAGIC);
       header.set(salt, MAGIC.length);
       out.push(header);
-      await encryptChunks(cipher, iv, utf8Chunks(message), out);
+      await encryptChunks(
+        cipher,
+        iv,
+        utf8Chunks(typeof message === 'string' ? [message] : message),
+        out,
+      );
       return out.finish();
     },
 
