@@ -2,13 +2,13 @@
 // and the time from navigation to the first tip on the message screen, against the time the
 // browser takes to parse the same page (domContentLoaded), measured in the same run.
 
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { chromiumPath } from '../scripts/chromium.ts';
 import { fig } from './timing.ts';
 
 const LOADS = 15;
@@ -16,18 +16,6 @@ const f = (x: number): string => fig(x).trim();
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const outDir = join(here, 'out', 'start-up-dist');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
-}
 
 function gzipKb(dir: string, ext: string): number {
   let bytes = 0;

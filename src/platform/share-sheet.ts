@@ -3,6 +3,7 @@
 // (desktop Chromium on Linux), or refuses the content, text goes to the clipboard and
 // a file is downloaded, each with a short notice, so a share always does something.
 import { COPIED_NOTICE, COPY_REFUSED_NOTICE, DOWNLOADED_NOTICE } from '../shell/texts';
+import { startDownload } from './download';
 import { type AlertOptions, showAlert } from './screens/alert';
 
 /** A text share: the text and the chooser's title, nothing else. */
@@ -40,21 +41,9 @@ export interface ShareEnvironment {
   resolveFile: FileUrlResolver;
 }
 
-/** How long a downloaded file's blob URL stays alive; the download has begun long before. */
-const DOWNLOAD_URL_LIFETIME_MS = 60_000;
-
 /** Hands a file to the browser's downloads under its own name. */
 export function downloadFile(file: File, doc: Document = document): void {
-  const url = URL.createObjectURL(file);
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.rel = 'noopener';
-  link.hidden = true;
-  doc.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+  startDownload(file, file.name, doc);
 }
 
 function nameOfUrl(url: string): string {
