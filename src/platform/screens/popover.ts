@@ -4,7 +4,7 @@
  * Markup: `<div id="popover" popover class="popover">…</div>` (the native Popover API, `auto`
  * mode: a tap outside or Escape closes it, and opening one closes any other).
  * API:
- *   openPopover(popoverEl, anchor)   shows it just below the anchor (moved sideways to stay on screen)
+ *   openPopover(popoverEl, anchor)   shows it just below the anchor (moved to stay on screen)
  *   closePopover()                   closes the open popover, if any
  *   isPopoverOpen()                  whether one is open on the screen in use (one left open on a
  *                                    screen that another now covers, which is inert, does not count)
@@ -25,18 +25,48 @@ function notify(): void {
   for (const listener of listeners) listener();
 }
 
+// Space between the anchor and the popover, and between the popover and the screen's edge.
+const GAP = 6;
+const EDGE = 8;
+
+function scrollerOf(el: Element): HTMLElement | null {
+  for (let up = el.parentElement; up; up = up.parentElement) {
+    const { overflowY } = getComputedStyle(up);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && up.scrollHeight > up.clientHeight) {
+      return up;
+    }
+  }
+  return null;
+}
+
+/**
+ * The popover opens downward. Under an anchor at the foot of the screen there is no room for it,
+ * so the anchor's page scrolls up just enough (never taking the anchor off the top). Done once,
+ * at opening: later the user's own scrolling is left alone.
+ */
+function makeRoomBelow(el: HTMLElement, anchor: Element): void {
+  el.style.maxHeight = '';
+  const box = anchor.getBoundingClientRect();
+  const missing = box.bottom + GAP + el.offsetHeight - (window.innerHeight - EDGE);
+  if (missing <= 0) return;
+  const scroller = scrollerOf(anchor);
+  if (scroller) scroller.scrollTop += Math.min(missing, Math.max(0, box.top - EDGE));
+}
+
 function place(el: HTMLElement, anchor: Element): void {
   void computePosition(anchor, el, {
     placement: 'bottom',
     strategy: 'fixed',
     middleware: [
-      offset(6),
-      shift({ padding: 8 }),
+      offset(GAP),
+      // Where the page could not make room below (or was scrolled since), it slides up over
+      // the anchor rather than leaving the screen.
+      shift({ padding: EDGE, crossAxis: true }),
       size({
-        padding: 8,
+        padding: EDGE,
         apply({ availableWidth, availableHeight }) {
           el.style.maxWidth = `${Math.max(160, Math.min(availableWidth, 480))}px`;
-          // Opens downward only; a long text scrolls inside rather than leaving the screen.
+          // A text taller than the screen scrolls inside rather than leaving it.
           el.style.maxHeight = `${Math.max(120, availableHeight)}px`;
         },
       }),
@@ -68,6 +98,7 @@ export function openPopover(popoverEl: HTMLElement, anchor: Element): void {
     open = null;
   }
   if (!popoverEl.matches(':popover-open')) popoverEl.showPopover();
+  makeRoomBelow(popoverEl, anchor);
   open = {
     el: popoverEl,
     stopFollowing: autoUpdate(anchor, popoverEl, () => place(popoverEl, anchor)),
