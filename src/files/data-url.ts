@@ -4,7 +4,7 @@
 // ends the data, parameters never enter the type, and the scheme itself is not tested.
 
 import { base64ToBytes } from '../platform/base64';
-import { payloadPieces } from '../platform/file-transfer';
+import { checkBase64Payload } from '../platform/file-transfer';
 
 const SCHEME_SEPARATOR = ':';
 const PARAMETER_SEPARATOR = ';';
@@ -64,6 +64,6 @@ export function dataURItoBlob(dataURI: string): Blob {
  */
 export function dataURItoType(dataURI: string): string {
   const { type, isBase64, payload } = readDataUri(dataURI);
-  if (isBase64) for (const _ of payloadPieces({ type, base64: true, payload }));
+  if (isBase64) checkBase64Payload(payload);
   return type;
 }

@@ -21,7 +21,7 @@ const SLICE_BYTES = 3 << 20;
 /** What the browser's own reader puts in a data URL for an object without a type. */
 const UNTYPED = 'application/octet-stream';
 
-function readText(data: Blob): Promise<string> {
+function readTextWithReader(data: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as string);
@@ -29,6 +29,22 @@ function readText(data: Blob): Promise<string> {
     reader.onabort = () => reject(reader.error ?? new Error('Reading the file was stopped.'));
     reader.readAsText(data);
   });
+}
+
+/**
+ * Bytes through the UTF-8 decoder: for ASCII (a container) that makes a string of one byte
+ * per character, where the browser's reader makes one of two. A text that starts with a
+ * UTF-16 byte order mark goes to the browser's reader, which reads it by that mark.
+ */
+async function readText(data: Blob): Promise<string> {
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  if (
+    bytes.length >= 2 &&
+    ((bytes[0] === 0xfe && bytes[1] === 0xff) || (bytes[0] === 0xff && bytes[1] === 0xfe))
+  ) {
+    return readTextWithReader(data);
+  }
+  return new TextDecoder().decode(bytes);
 }
 
 async function* dataUrlPieces(data: Blob): AsyncGenerator<string> {

@@ -329,8 +329,10 @@ async function decryptSource(
   let chain = iv;
   let written = 0;
   let pending: Promise<Uint8Array> | null = null;
+  // Two buffers in turn: a chunk's buffer is filled again only once its decryption is done.
+  const buffers = [new Uint8Array(src.chunkBytes + BLOCK), new Uint8Array(src.chunkBytes + BLOCK)];
   for (let k = 0; k < chunks; k++) {
-    const buffer = new Uint8Array(src.chunkBytes + BLOCK);
+    const buffer = buffers[k & 1];
     let length: number;
     try {
       length = src.read(k, buffer);
