@@ -5,7 +5,8 @@
 //   Base64( "Salted__" | 8-byte salt | AES-256-CBC(key, iv, message) )   on one line,
 //   key | iv = EVP_BytesToKey(MD5, one iteration, passphrase, salt).
 //
-// The bulk work runs in the browser's Web Crypto (native AES, on a thread of its own);
+// The bulk work runs in the browser's Web Crypto (native AES), on a worker of its own where
+// the page can start one;
 // @noble/ciphers serves the single-block steps that Web Crypto cannot express, and stands
 // in where Web Crypto is absent (a page served outside a secure context has none).
 //
@@ -20,6 +21,7 @@
 
 import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
+import type { AesReply, AesRequest } from './aes-worker';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 export interface PassphraseEncryptor {
@@ -39,6 +41,8 @@ export interface PassphraseEncryptor {
 interface CbcCipher {
   encrypt(iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
   decrypt(iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  /** Forgets the key; called once the text is done. */
+  close?(): void;
 }
 
 interface CbcEngine {
@@ -106,6 +110,101 @@ function webCryptoEngine(subtle: SubtleCrypto): CbcEngine {
   };
 }
 
+interface AesWorker {
+  postMessage(message: AesRequest, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<AesReply>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: () => void): void;
+}
+
+/**
+ * Web Crypto on a worker, so that the AES of a chunk runs while the page makes the next.
+ * A worker that cannot be started, or fails, leaves the work to `fallback` from then on;
+ * calls under way when it fails are rejected.
+ */
+function workerEngine(start: () => AesWorker, fallback: CbcEngine): CbcEngine {
+  let worker: AesWorker | null = null;
+  let broken = false;
+  let nextId = 0;
+  const waiting = new Map<
+    number,
+    { resolve: (r?: ArrayBuffer) => void; reject: (e: Error) => void }
+  >();
+
+  function fail(): void {
+    broken = true;
+    worker = null;
+    for (const { reject } of waiting.values()) reject(new Error('The AES worker stopped.'));
+    waiting.clear();
+  }
+
+  function running(): AesWorker | null {
+    if (broken) return null;
+    if (worker) return worker;
+    try {
+      const w = start();
+      w.addEventListener('message', ({ data: reply }) => {
+        const call = waiting.get(reply.id);
+        if (!call) return;
+        waiting.delete(reply.id);
+        if (reply.ok) call.resolve(reply.result);
+        else call.reject(new Error(reply.error));
+      });
+      w.addEventListener('error', fail);
+      w.addEventListener('messageerror', fail);
+      worker = w;
+    } catch {
+      broken = true;
+    }
+    return worker;
+  }
+
+  function call(
+    w: AesWorker,
+    request: Exclude<AesRequest, { kind: 'drop' }>,
+    transfer: Transferable[] = [],
+  ) {
+    return new Promise<ArrayBuffer | undefined>((resolve, reject) => {
+      waiting.set(request.id, { resolve, reject });
+      w.postMessage(request, transfer);
+    });
+  }
+
+  return {
+    async withKey(key) {
+      const w = running();
+      if (!w) return fallback.withKey(key);
+      const keyId = ++nextId;
+      try {
+        await call(w, { kind: 'key', id: ++nextId, keyId, key: own(key) });
+      } catch {
+        if (broken) return fallback.withKey(key);
+        throw new Error('The AES key could not be set up.');
+      }
+      const run = async (op: 'encrypt' | 'decrypt', iv: Uint8Array, data: Uint8Array) => {
+        // A copy of its own goes to the worker; the caller fills its buffer again.
+        const copy = own(data);
+        const result = await call(
+          w,
+          { kind: 'run', id: ++nextId, keyId, op, iv: own(iv), data: copy },
+          [copy.buffer],
+        );
+        return new Uint8Array(result ?? new ArrayBuffer(0));
+      };
+      return {
+        encrypt: (iv, data) => run('encrypt', iv, data),
+        decrypt: (iv, data) => run('decrypt', iv, data),
+        close: () => {
+          if (worker === w) w.postMessage({ kind: 'drop', keyId });
+        },
+      };
+    },
+  };
+}
+
+function startAesWorker(): AesWorker {
+  return new Worker(new URL('./aes-worker.ts', import.meta.url), { type: 'module' });
+}
+
 const nobleEngine: CbcEngine = {
   async withKey(key) {
     return {
@@ -117,7 +216,9 @@ const nobleEngine: CbcEngine = {
 
 function defaultEngine(): CbcEngine {
   const subtle = globalThis.crypto?.subtle;
-  return subtle ? webCryptoEngine(subtle) : nobleEngine;
+  if (!subtle) return nobleEngine;
+  const here = webCryptoEngine(subtle);
+  return typeof Worker === 'function' ? workerEngine(startAesWorker, here) : here;
 }
 
 /** Length of valid PKCS#7 padding at the end of `block`, or 0 when it does not check out. */
@@ -392,12 +493,16 @@ export function makePassphraseEncryptor(
       header.set(MAGIC);
       header.set(salt, MAGIC.length);
       out.push(header);
-      await encryptChunks(
-        cipher,
-        iv,
-        utf8Chunks(typeof message === 'string' ? [message] : message),
-        out,
-      );
+      try {
+        await encryptChunks(
+          cipher,
+          iv,
+          utf8Chunks(typeof message === 'string' ? [message] : message),
+          out,
+        );
+      } finally {
+        cipher.close?.();
+      }
       return out.finish();
     },
 
@@ -412,7 +517,11 @@ export function makePassphraseEncryptor(
       if (!src) return NO_BYTES;
       const { key, iv } = deriveKeyAndIv(utf8.encode(passphrase), src.salt);
       const cipher = await engine.withKey(key);
-      return (await decryptSource(cipher, key, iv, src)) ?? NO_BYTES;
+      try {
+        return (await decryptSource(cipher, key, iv, src)) ?? NO_BYTES;
+      } finally {
+        cipher.close?.();
+      }
     },
   };
   return encryptor;
@@ -431,4 +540,8 @@ export function setupPassphrase(): void {
   passphraseEncryptor();
 }
 
-export const engines = { webCrypto: webCryptoEngine, noble: nobleEngine } as const;
+export const engines = {
+  webCrypto: webCryptoEngine,
+  noble: nobleEngine,
+  worker: workerEngine,
+} as const;
