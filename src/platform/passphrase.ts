@@ -413,8 +413,8 @@ function textSource(text: string): CipherSource | null | 'other' {
 /**
  * Decrypts every chunk; all but the last lose nothing (a crafted block is appended whose
  * plaintext is one whole block of padding, which Web Crypto then strips), and the last
- * loses its padding only when that padding checks out. The next chunk is decoded while a
- * chunk is being decrypted. Null when a chunk further on turns out not to be Base64.
+ * loses its padding only when that padding checks out. The next chunk is decoded, and
+ * handed on, while a chunk is being decrypted. Null when a chunk further on turns out not to be Base64.
  */
 async function decryptSource(
   cipher: CbcCipher,
@@ -456,13 +456,18 @@ async function decryptSource(
       for (let i = 0; i < BLOCK; i++) wanted[i] ^= lastBlock[i];
       buffer.set(block('encrypt', wanted), length);
     }
+    // Chunks decrypt apart from one another: this one goes before the one before is taken.
+    const job = cipher.decrypt(chain, data);
+    chain = lastBlock.slice();
     if (pending) {
-      const plain: Uint8Array = await pending;
+      const plain: Uint8Array = await pending.catch(async (e: unknown) => {
+        await job.catch(() => {});
+        throw e;
+      });
       out.set(plain, written);
       written += plain.length;
     }
-    pending = cipher.decrypt(chain, data);
-    chain = lastBlock.slice();
+    pending = job;
   }
   if (pending) {
     const plain: Uint8Array = await pending;
