@@ -48,6 +48,30 @@ describe('file transfer', () => {
     expect(written).toEqual([new Uint8Array([0, 1, 2])]);
   });
 
+  // Past one piece (16 Mi characters) the payload goes in pieces; the browser takes each
+  // piece before the write of it settles, as the fake does.
+  const large = new Uint8Array(13 << 20).map((_, i) => (i * 7919) >>> 3);
+  const cutPair = `${'a'.repeat((1 << 24) - 1)}\ud83d\ude00b`;
+  it.each([
+    ['Base64 over two pieces', `data:;base64,${Buffer.from(large).toString('base64')}`, large],
+    ['text with a surrogate pair across the cut', `data:text/plain,${cutPair}`, cutPair],
+  ])('writes a large payload whole: %s', async (_name, dataUrl, content) => {
+    const written: (Uint8Array | string)[] = [];
+    const store = fakeStore({
+      write: async (c: unknown) =>
+        void written.push(typeof c === 'string' ? c : (c as Uint8Array).slice()),
+      close: async () => {},
+    });
+    await makeFileTransfer(store).write(fileUrl('x'), dataUrl);
+    expect(written.length).toBeGreaterThan(1);
+    if (typeof content === 'string') {
+      expect((written as string[]).every((w) => !/^[\udc00-\udfff]/.test(w))).toBe(true);
+      expect(written.join('') === content).toBe(true);
+    } else {
+      expect(Buffer.concat(written as Uint8Array[]).equals(content)).toBe(true);
+    }
+  });
+
   it('aborts a write that fails, so the earlier content stays, and reports a code', async () => {
     let aborted = false;
     const store = fakeStore({
