@@ -16,6 +16,7 @@ import {
   encryptedName,
   filelocator,
   longestEncodingString,
+  splitAsciiContainer,
   splitContainer,
   stringFits,
   windowPart,
@@ -69,8 +70,19 @@ describe('splitContainer', () => {
     ['beginning with the default key', `${K}AES`, '', 'AES'],
     ['the marker without the default key', 'WINthebluelanternAES', 'WINthebluelanternAES', null],
     ['the marker by chance in an untimed one', 'U2Fsthebluelantern', 'U2Fsthebluelantern', null],
+    ['an empty text', '', null, ''],
+    [
+      'a default key cut short at the end',
+      `WIN${K}AES${K.slice(0, -1)}`,
+      'WIN',
+      `AES${K.slice(0, -1)}`,
+    ],
   ])('reads %s', (_label, text, windowCipher, aesText) => {
     expect(splitContainer(text)).toEqual({ windowCipher, aesText });
+    // Held as its ASCII bytes, the same text cuts the same way.
+    const fromBytes = splitAsciiContainer(new TextEncoder().encode(text));
+    expect(fromBytes.windowCipher).toBe(windowCipher);
+    expect(fromBytes.aesText === null ? null : utf8.decode(fromBytes.aesText)).toBe(aesText);
   });
 });
 

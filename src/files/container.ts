@@ -99,6 +99,48 @@ export function splitContainer(text: string): ContainerParts {
   };
 }
 
+export interface AsciiContainerParts {
+  readonly windowCipher: string | null;
+  /** The bytes of the AES passphrase text, one per character. */
+  readonly aesText: Uint8Array | null;
+}
+
+/** First place of `needle` in `haystack` at or after `from`, or -1 (Horspool's search). */
+function indexOfBytes(haystack: Uint8Array, needle: Uint8Array, from: number): number {
+  const m = needle.length;
+  if (m === 0) return from <= haystack.length ? from : -1;
+  const skip = new Int32Array(256).fill(m);
+  for (let i = 0; i < m - 1; i++) skip[needle[i]] = m - 1 - i;
+  for (let i = from; i + m <= haystack.length; i += skip[haystack[i + m - 1]]) {
+    let j = m - 1;
+    while (j >= 0 && haystack[i + j] === needle[j]) j--;
+    if (j < 0) return i;
+  }
+  return -1;
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * `splitContainer` for a text held as its ASCII bytes. A default key or marker that is not
+ * ASCII occurs in no such text, as its UTF-8 bytes occur in none.
+ */
+export function splitAsciiContainer(bytes: Uint8Array): AsciiContainerParts {
+  if (indexOfBytes(bytes, utf8.encode(CONTAINER_MARKER), 0) < 0) {
+    return { windowCipher: null, aesText: bytes };
+  }
+  const key = utf8.encode(DEFAULT_KEY);
+  const text = (b: Uint8Array) => new TextDecoder().decode(b);
+  const first = indexOfBytes(bytes, key, 0);
+  if (first < 0) return { windowCipher: text(bytes), aesText: null };
+  const start = first + key.length;
+  const second = indexOfBytes(bytes, key, start);
+  return {
+    windowCipher: text(bytes.subarray(0, first)),
+    aesText: bytes.subarray(start, second < 0 ? bytes.length : second),
+  };
+}
+
 // ---------------------------------------------------------------------------
 // Size: the data URL and the container are each held as one string
 
@@ -274,14 +316,16 @@ async function openContainer(
   data: Blob,
   keyText: string,
 ): Promise<Uint8Array | null> {
-  let text: string;
+  let content: string | Uint8Array;
   try {
-    text = await services.reader.readAsText(data);
+    const { reader } = services;
+    content = await (reader.readAsAscii ? reader.readAsAscii(data) : reader.readAsText(data));
   } catch (e) {
     errorinfile(READ_FAILED_PREFIX + errorText(e));
     return null;
   }
-  const { windowCipher, aesText } = splitContainer(text);
+  const { windowCipher, aesText } =
+    typeof content === 'string' ? splitContainer(content) : splitAsciiContainer(content);
   if (windowCipher !== null) {
     let windowText: string;
     try {

@@ -13,6 +13,12 @@ export interface FileReading {
   readAsDataURLPieces(data: Blob): AsyncGenerator<string>;
   /** The bytes decoded as UTF-8. */
   readAsText(data: Blob): Promise<string>;
+  /**
+   * The bytes themselves when every one is ASCII, so that each stands for one character
+   * of the text; otherwise the text as `readAsText` gives it. A large text of ASCII is then
+   * held once, not as bytes and as a string.
+   */
+  readAsAscii?(data: Blob): Promise<Uint8Array | string>;
 }
 
 /** Bytes per slice: a multiple of 3, so the Base64 of the slices joins into the whole. */
@@ -31,6 +37,23 @@ function readTextWithReader(data: Blob): Promise<string> {
   });
 }
 
+function isAscii(bytes: Uint8Array): boolean {
+  // Four bytes at a time where they line up; any byte with its top bit set is no ASCII.
+  const aligned = bytes.byteOffset % 4 === 0 ? bytes.length >>> 2 : 0;
+  const words = new Uint32Array(bytes.buffer, aligned > 0 ? bytes.byteOffset : 0, aligned);
+  let high = 0;
+  for (let i = 0; i < words.length; i++) high |= words[i];
+  for (let i = aligned * 4; i < bytes.length; i++) high |= bytes[i];
+  return (high & 0x80808080) === 0;
+}
+
+function startsWithUtf16Mark(bytes: Uint8Array): boolean {
+  return (
+    bytes.length >= 2 &&
+    ((bytes[0] === 0xfe && bytes[1] === 0xff) || (bytes[0] === 0xff && bytes[1] === 0xfe))
+  );
+}
+
 /**
  * Bytes through the UTF-8 decoder: for ASCII (a container) that makes a string of one byte
  * per character, where the browser's reader makes one of two. A text that starts with a
@@ -38,12 +61,14 @@ function readTextWithReader(data: Blob): Promise<string> {
  */
 async function readText(data: Blob): Promise<string> {
   const bytes = new Uint8Array(await data.arrayBuffer());
-  if (
-    bytes.length >= 2 &&
-    ((bytes[0] === 0xfe && bytes[1] === 0xff) || (bytes[0] === 0xff && bytes[1] === 0xfe))
-  ) {
-    return readTextWithReader(data);
-  }
+  if (startsWithUtf16Mark(bytes)) return readTextWithReader(data);
+  return new TextDecoder().decode(bytes);
+}
+
+async function readAscii(data: Blob): Promise<Uint8Array | string> {
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  if (isAscii(bytes)) return bytes;
+  if (startsWithUtf16Mark(bytes)) return readTextWithReader(data);
   return new TextDecoder().decode(bytes);
 }
 
@@ -70,4 +95,5 @@ async function* dataUrlPieces(data: Blob): AsyncGenerator<string> {
 export const webFileReader: FileReading = {
   readAsDataURLPieces: dataUrlPieces,
   readAsText: readText,
+  readAsAscii: readAscii,
 };

@@ -158,6 +158,19 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
     );
   });
 
+  it.each([
+    ['canonical', (t: string) => t],
+    ['wrapped in lines', (t: string) => t.replace(/(.{64})/g, '$1\n')],
+    ['with a fill character inside', (t: string) => `${t.slice(0, 8)}=${t.slice(9)}`],
+    ['cut short', (t: string) => t.slice(0, -5)],
+  ])('decrypts the ASCII bytes of a text as the text itself: %s', async (_n, change) => {
+    const e = makePassphraseEncryptor(engine);
+    const text = change(await e.encrypt('data:x'.repeat(40), 'pw'));
+    // Held at an offset that is no multiple of four, as inside a container.
+    const bytes = new TextEncoder().encode(`x${text}`).subarray(1);
+    expect(await e.decrypt(bytes, 'pw')).toEqual(await e.decrypt(text, 'pw'));
+  });
+
   it('gives other bytes, not an error, under a wrong passphrase', async () => {
     const e = makePassphraseEncryptor(engine);
     const text = await e.encrypt('data:image/png;base64,AAAA', 'right');
@@ -256,6 +269,8 @@ describe.skipIf(!opensslPresent)('against the openssl command', () => {
     expect(openssl(args, ours, 'pw')).toBe(message);
     const theirs = openssl(['-pass', 'env:ZOVK_TEST_PASS'], message, 'pw');
     expect(utf8.decode(await e.decrypt(theirs, 'pw'))).toBe(message);
+    // The same text as its ASCII bytes.
+    expect(utf8.decode(await e.decrypt(new TextEncoder().encode(theirs), 'pw'))).toBe(message);
   });
 
   it('reads the line-wrapped Base64 that openssl writes without -A', async () => {

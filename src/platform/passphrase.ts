@@ -33,8 +33,12 @@ export interface PassphraseEncryptor {
    * read piece by piece is encrypted as it comes. Rejects with what the pieces throw.
    */
   encryptPieces(message: string | AsyncIterable<string>, passphrase: string): Promise<string[]>;
-  /** The bytes that `text` decrypts to under `passphrase`; never rejects. */
-  decrypt(text: string, passphrase: string): Promise<Uint8Array>;
+  /**
+   * The bytes that `text` decrypts to under `passphrase`; never rejects. The text may come
+   * as its bytes when it is all ASCII (one byte per character), so that a large one need
+   * not be held as a string as well.
+   */
+  decrypt(text: string | Uint8Array, passphrase: string): Promise<Uint8Array>;
 }
 
 /** AES-256-CBC under one key; `decrypt` is only given input whose padding checks. */
@@ -376,19 +380,88 @@ function bytesSource(bytes: Uint8Array): CipherSource | null {
   };
 }
 
+/** A text read piece by piece: a string, or the bytes of an ASCII text. */
+interface TextView {
+  readonly length: number;
+  charCodeAt(i: number): number;
+  slice(start: number, end: number): string;
+  hasWhitespace(): boolean;
+  indexOfFill(): number;
+}
+
+const WHITESPACE_CODES = [0x09, 0x0a, 0x0c, 0x0d, 0x20];
+const ascii = new TextDecoder();
+
+function stringView(text: string): TextView {
+  return {
+    length: text.length,
+    charCodeAt: (i) => text.charCodeAt(i),
+    slice: (start, end) => text.slice(start, end),
+    hasWhitespace: () => WHITESPACE.test(text),
+    indexOfFill: () => text.indexOf('='),
+  };
+}
+
+const isWhitespace = (c: number) => WHITESPACE_CODES.includes(c);
+
+/**
+ * Whether the bytes hold white space, and where the first "=" is: one pass, four bytes at
+ * a time, looking closer only at a word with a byte below "!" or an "=" in it.
+ */
+function scanAscii(bytes: Uint8Array): { whitespace: boolean; fill: number } {
+  let whitespace = false;
+  let fill = -1;
+  const look = (i: number) => {
+    const c = bytes[i];
+    if (isWhitespace(c)) whitespace = true;
+    if (c === 61 && fill < 0) fill = i;
+  };
+  const head = Math.min(bytes.length, (4 - (bytes.byteOffset % 4)) % 4);
+  for (let i = 0; i < head; i++) look(i);
+  const count = (bytes.length - head) >>> 2;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, count);
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k];
+    const e = w ^ 0x3d3d3d3d;
+    // A byte below 0x21, or a byte equal to "=", sets the top bit of its lane.
+    if ((((w - 0x21212121) & ~w) | ((e - 0x01010101) & ~e)) & 0x80808080) {
+      const at = head + k * 4;
+      for (let i = at; i < at + 4; i++) look(i);
+      if (whitespace && fill >= 0) return { whitespace, fill };
+    }
+  }
+  for (let i = head + count * 4; i < bytes.length; i++) look(i);
+  return { whitespace, fill };
+}
+
+function asciiView(bytes: Uint8Array): TextView {
+  let scanned: { whitespace: boolean; fill: number } | undefined;
+  const scan = () => {
+    scanned ??= scanAscii(bytes);
+    return scanned;
+  };
+  return {
+    length: bytes.length,
+    charCodeAt: (i) => bytes[i] ?? Number.NaN,
+    slice: (start, end) => ascii.decode(bytes.subarray(start, end)),
+    hasWhitespace: () => scan().whitespace,
+    indexOfFill: () => scan().fill,
+  };
+}
+
 /**
  * A source that decodes the Base64 text chunk by chunk. Only for text in the canonical
  * form (no white space, "=" only at its end), where every chunk but the last is whole
  * groups of alphabet characters; the forgiving rules then hold chunk by chunk.
  */
-function textSource(text: string): CipherSource | null | 'other' {
-  if (WHITESPACE.test(text)) return 'other';
+function textSource(text: TextView): CipherSource | null | 'other' {
+  if (text.hasWhitespace()) return 'other';
   let n = text.length;
   if (n % 4 === 0 && text.charCodeAt(n - 1) === 61) n -= text.charCodeAt(n - 2) === 61 ? 2 : 1;
   if (n % 4 === 1) return null;
   const chunks = Math.max(1, Math.ceil(n / CHUNK_CHARS));
   const lastStart = (chunks - 1) * CHUNK_CHARS;
-  const fill = text.indexOf('=');
+  const fill = text.indexOfFill();
   if (fill >= 0 && fill < lastStart) return null;
   const total = Math.floor((n * 3) / 4);
   const ctLength = total - HEADER_LENGTH;
@@ -514,8 +587,12 @@ export function makePassphraseEncryptor(
     async decrypt(text, passphrase) {
       let src: CipherSource | null;
       try {
-        const fromText = textSource(text);
-        src = fromText === 'other' ? bytesSource(base64ToBytes(text)) : fromText;
+        const view = typeof text === 'string' ? stringView(text) : asciiView(text);
+        const fromText = textSource(view);
+        src =
+          fromText === 'other'
+            ? bytesSource(base64ToBytes(typeof text === 'string' ? text : ascii.decode(text)))
+            : fromText;
       } catch {
         return NO_BYTES; // not Base64, so no AES passphrase text
       }
