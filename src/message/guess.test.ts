@@ -6,6 +6,7 @@ import {
   CIPHER_ENCODE,
   guess,
   guessPatterns,
+  holdsNonMorse,
   MORSE_DECODE,
   NON_MORSE_PATTERN,
   type Selection,
@@ -66,6 +67,19 @@ describe('non-Morse pattern', () => {
     ['\u2013', true],
   ])('%j matched: %s', (text, matched) => {
     expect(NON_MORSE_PATTERN.test(text)).toBe(matched);
+    expect(holdsNonMorse(text)).toBe(matched);
+  });
+
+  it('is what the faster whole-text test answers, on any text', () => {
+    const unit = fc.constantFrom('.', '-', ' ', '\t', '\n', '\v', '\f', '\r', 'A', '\u00a0', '=');
+    fc.assert(
+      fc.property(
+        fc.array(unit).map((units) => units.join('')),
+        (text) => {
+          expect(holdsNonMorse(text)).toBe(NON_MORSE_PATTERN.test(text));
+        },
+      ),
+    );
   });
 });
 
