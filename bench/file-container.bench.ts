@@ -3,7 +3,7 @@
 // `openssl enc -aes-256-cbc -md md5 -a -A` on the same data URL in the same run, with the
 // peak memory of the page's renderer process.
 
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   mkdirSync,
@@ -19,6 +19,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
+import { chromiumPath } from '../scripts/chromium.ts';
 import { DECODED_FILE_STATUS, ENCODED_FILE_STATUS } from '../src/files/texts.ts';
 import { fig } from './timing.ts';
 
@@ -29,15 +30,6 @@ const ROUNDS = 3;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, 'out', 'file-container');
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  return undefined;
-}
 
 const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
 
@@ -128,8 +120,10 @@ function timeOpenssl(args: string[]): number {
 }
 
 export default async function fileContainerBench(): Promise<void> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch {
     console.log('  no Chromium found (set CHROMIUM_PATH): skipped');
     return;
   }
