@@ -218,10 +218,14 @@ interface MaybeWellFormed {
 const nativeIsWellFormed = (String.prototype as MaybeWellFormed).isWellFormed;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** Whether a text has a UTF-8 form, that is, holds no unpaired surrogate. */
+export function hasUtf8Form(text: string): boolean {
+  return nativeIsWellFormed ? nativeIsWellFormed.call(text) : !LONE_SURROGATE.test(text);
+}
+
 /** Position of the first unpaired surrogate, or -1 when the text has a UTF-8 form. */
 function loneSurrogateAt(text: string): number {
-  if (nativeIsWellFormed ? nativeIsWellFormed.call(text) : !LONE_SURROGATE.test(text)) return -1;
-  return text.search(LONE_SURROGATE);
+  return hasUtf8Form(text) ? -1 : text.search(LONE_SURROGATE);
 }
 
 const encoder = new TextEncoder();

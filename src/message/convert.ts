@@ -6,7 +6,7 @@ import { segment } from '../platform/screens/segment';
 import { autoExpand } from '../shell/auto-expand';
 import { NO_TIMER_LABEL, NO_TIMER_VALUE } from '../shell/texts';
 import { tipcreator } from '../shell/tips';
-import { decrypt, encrypt } from './block-tea';
+import { decrypt, encrypt, hasUtf8Form } from './block-tea';
 import { openEnvelope, readTimer, wrapEnvelope } from './envelope';
 import { convertalphatomorse, convertmorsetoalpha } from './morse';
 import {
@@ -50,13 +50,10 @@ export function convertMessage(request: ConversionRequest): string {
   return type === 0 ? convertalphatomorse(text.toUpperCase()) : convertmorsetoalpha(text);
 }
 
-// With the u flag a surrogate pair is one code point, so only unpaired halves match.
-const UNPAIRED_SURROGATE = /[\uD800-\uDFFF]/u;
-
 /** What the user is told when `convertMessage` failed on this request. */
 export function failureNotice(request: ConversionRequest): string {
-  if (UNPAIRED_SURROGATE.test(keyText(request.passcode))) return BROKEN_PASSCODE_NOTICE;
-  if (request.type === 0 && UNPAIRED_SURROGATE.test(request.text)) return BROKEN_TEXT_NOTICE;
+  if (!hasUtf8Form(keyText(request.passcode))) return BROKEN_PASSCODE_NOTICE;
+  if (request.type === 0 && !hasUtf8Form(request.text)) return BROKEN_TEXT_NOTICE;
   return NOT_A_MESSAGE_NOTICE;
 }
 
