@@ -34,6 +34,22 @@ async function expectLeft(page: Page): Promise<void> {
   await expect(page).toHaveURL('about:blank');
 }
 
+/** Up to message, file, help: the message screen's floating button, then the file screen's title card. */
+async function stackFileAndHelp(page: Page): Promise<void> {
+  await fab(page, 'message').click();
+  await expectStack(page, 'message', 'file');
+  await titleCard(page, 'file').click();
+  await expectStack(page, 'message', 'file', 'help');
+}
+
+/** From message, file, help down to the message screen by the floating buttons. */
+async function closeHelpAndFile(page: Page): Promise<void> {
+  await fab(page, 'help').click();
+  await expectStack(page, 'message', 'file');
+  await fab(page, 'file').click();
+  await expectStack(page, 'message');
+}
+
 test.describe('navigation', () => {
   test('starts on the message screen alone; back there leaves the app', async ({ page }) => {
     await start(page);
@@ -48,14 +64,8 @@ test.describe('navigation', () => {
     page,
   }) => {
     await start(page);
-    await fab(page, 'message').click();
-    await expectStack(page, 'message', 'file');
-    await titleCard(page, 'file').click();
-    await expectStack(page, 'message', 'file', 'help');
-    await fab(page, 'help').click();
-    await expectStack(page, 'message', 'file');
-    await fab(page, 'file').click();
-    await expectStack(page, 'message');
+    await stackFileAndHelp(page);
+    await closeHelpAndFile(page);
     await titleCard(page, 'message').click();
     await expectStack(page, 'message', 'help');
     await fab(page, 'help').click();
@@ -67,10 +77,7 @@ test.describe('navigation', () => {
 
   test('back pops one screen at a time, by history and by Escape', async ({ page }) => {
     await start(page);
-    await fab(page, 'message').click();
-    await expectStack(page, 'message', 'file');
-    await titleCard(page, 'file').click();
-    await expectStack(page, 'message', 'file', 'help');
+    await stackFileAndHelp(page);
     await page.goBack();
     await expectStack(page, 'message', 'file');
     await page.keyboard.press('Escape');
@@ -135,14 +142,8 @@ test.describe('navigation', () => {
   }) => {
     await countedTips(page);
     await start(page);
-    await fab(page, 'message').click();
-    await expectStack(page, 'message', 'file');
-    await titleCard(page, 'file').click();
-    await expectStack(page, 'message', 'file', 'help');
-    await fab(page, 'help').click();
-    await expectStack(page, 'message', 'file');
-    await fab(page, 'file').click();
-    await expectStack(page, 'message');
+    await stackFileAndHelp(page);
+    await closeHelpAndFile(page);
     // Popping writes no tip: the message screen shows the one drawn at the last push (the
     // file screen drew one of its own when it was built).
     await expect(page.locator('#tipper')).toHaveText(tip(3));
