@@ -62,9 +62,12 @@ export function setupBackButton(
     }
   }
 
-  function back(): void {
+  /** Closes the open popover, else pops the top page; false when there is neither to do. */
+  function back(): boolean {
     if (popovers.isPopoverOpen()) popovers.closePopover();
     else if (stack.names().length > 1) void stack.pop();
+    else return false;
+    return true;
   }
 
   win.addEventListener('popstate', (event) => {
@@ -83,13 +86,7 @@ export function setupBackButton(
 
   win.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
-    if (popovers.isPopoverOpen()) {
-      event.preventDefault();
-      popovers.closePopover();
-    } else if (stack.names().length > 1) {
-      event.preventDefault();
-      void stack.pop();
-    }
+    if (back()) event.preventDefault();
   });
 
   stack.onChange(sync);
