@@ -14,7 +14,8 @@
 import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../message/block-tea';
 import { isReleased, makeWindow, readTimer } from '../message/envelope';
 import { DEFAULT_KEY } from '../message/texts';
-import { type FileReading, webFileReader } from '../platform/file-reader';
+import { bytesToBinaryString } from '../platform/base64';
+import { type FileReading, isAscii, webFileReader } from '../platform/file-reader';
 import { type AppFolder, type FileEntry, type FileStore, fileStore } from '../platform/file-store';
 import { type PassphraseEncryptor, passphraseEncryptor } from '../platform/passphrase';
 import { inputById, setShown, textAreaById } from './controls';
@@ -215,18 +216,7 @@ function errorText(error: unknown): string {
 
 /** Bytes as text of one character per byte; a data URL is ASCII, which decodes at native speed. */
 export function byteText(bytes: Uint8Array): string {
-  // Four bytes at a time where they line up; any byte with its top bit set is no ASCII.
-  const aligned = bytes.byteOffset % 4 === 0 ? bytes.length >>> 2 : 0;
-  const words = new Uint32Array(bytes.buffer, aligned > 0 ? bytes.byteOffset : 0, aligned);
-  let high = 0;
-  for (let i = 0; i < words.length; i++) high |= words[i];
-  for (let i = aligned * 4; i < bytes.length; i++) high |= bytes[i];
-  if ((high & 0x80808080) === 0) return new TextDecoder().decode(bytes);
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x2000)));
-  }
-  return parts.join('');
+  return isAscii(bytes) ? new TextDecoder().decode(bytes) : bytesToBinaryString(bytes);
 }
 
 const DATA_SCHEME = [0x64, 0x61, 0x74, 0x61, 0x3a]; // "data:"

@@ -37,7 +37,8 @@ function readTextWithReader(data: Blob): Promise<string> {
   });
 }
 
-function isAscii(bytes: Uint8Array): boolean {
+/** Whether every byte is ASCII (below 0x80). */
+export function isAscii(bytes: Uint8Array): boolean {
   // Four bytes at a time where they line up; any byte with its top bit set is no ASCII.
   const aligned = bytes.byteOffset % 4 === 0 ? bytes.length >>> 2 : 0;
   const words = new Uint32Array(bytes.buffer, aligned > 0 ? bytes.byteOffset : 0, aligned);
