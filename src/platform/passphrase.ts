@@ -353,31 +353,38 @@ interface NativeSetFromBase64 {
 }
 const setFromBase64 = (Uint8Array.prototype as NativeSetFromBase64).setFromBase64;
 
-/** The ciphertext of a salted text, read chunk by chunk. */
+/** The ciphertext of a salted text, read chunk by chunk of CHUNK_CHAR_BYTES bytes of the whole. */
 interface CipherSource {
   readonly salt: Uint8Array;
   readonly ctLength: number;
-  /** Bytes of the whole text per chunk; chunk 0 also holds the 16 header bytes. */
-  readonly chunkBytes: number;
   /** Writes the bytes of chunk `k` (header included for chunk 0) into `into`; their count. */
   read(k: number, into: Uint8Array): number;
+}
+
+/** Whether a ciphertext of this length can be AES-CBC output: one whole block or more. */
+function wholeBlocks(ctLength: number): boolean {
+  return ctLength >= BLOCK && ctLength % BLOCK === 0;
+}
+
+/** The source whose text starts with `head`, or null when that is not the salted header. */
+function saltedSource(
+  head: Uint8Array,
+  ctLength: number,
+  read: CipherSource['read'],
+): CipherSource | null {
+  for (let i = 0; i < MAGIC.length; i++) if (head[i] !== MAGIC[i]) return null;
+  return { salt: head.slice(MAGIC.length, HEADER_LENGTH), ctLength, read };
 }
 
 /** A source over bytes that are all in memory already. */
 function bytesSource(bytes: Uint8Array): CipherSource | null {
   const ctLength = bytes.length - HEADER_LENGTH;
-  if (ctLength < BLOCK || ctLength % BLOCK !== 0) return null;
-  for (let i = 0; i < MAGIC.length; i++) if (bytes[i] !== MAGIC[i]) return null;
-  return {
-    salt: bytes.slice(MAGIC.length, HEADER_LENGTH),
-    ctLength,
-    chunkBytes: CHUNK_CHAR_BYTES,
-    read(k, into) {
-      const part = bytes.subarray(k * CHUNK_CHAR_BYTES, (k + 1) * CHUNK_CHAR_BYTES);
-      into.set(part);
-      return part.length;
-    },
-  };
+  if (!wholeBlocks(ctLength)) return null;
+  return saltedSource(bytes, ctLength, (k, into) => {
+    const part = bytes.subarray(k * CHUNK_CHAR_BYTES, (k + 1) * CHUNK_CHAR_BYTES);
+    into.set(part);
+    return part.length;
+  });
 }
 
 /** A text read piece by piece: a string, or the bytes of an ASCII text. */
@@ -465,22 +472,15 @@ function textSource(text: TextView): CipherSource | null | 'other' {
   if (fill >= 0 && fill < lastStart) return null;
   const total = Math.floor((n * 3) / 4);
   const ctLength = total - HEADER_LENGTH;
-  if (ctLength < BLOCK || ctLength % BLOCK !== 0) return null;
-  const head = base64ToBytes(text.slice(0, 24));
-  for (let i = 0; i < MAGIC.length; i++) if (head[i] !== MAGIC[i]) return null;
-  return {
-    salt: head.slice(MAGIC.length, HEADER_LENGTH),
-    ctLength,
-    chunkBytes: CHUNK_CHAR_BYTES,
-    read(k, into) {
-      const part = text.slice(k * CHUNK_CHARS, (k + 1) * CHUNK_CHARS);
-      if (k < chunks - 1 && setFromBase64) return setFromBase64.call(into, part).written;
-      // Throws on a character outside the alphabet, as the whole text would.
-      const bytes = base64ToBytes(part);
-      into.set(bytes);
-      return bytes.length;
-    },
-  };
+  if (!wholeBlocks(ctLength)) return null;
+  return saltedSource(base64ToBytes(text.slice(0, 24)), ctLength, (k, into) => {
+    const part = text.slice(k * CHUNK_CHARS, (k + 1) * CHUNK_CHARS);
+    if (k < chunks - 1 && setFromBase64) return setFromBase64.call(into, part).written;
+    // Throws on a character outside the alphabet, as the whole text would.
+    const bytes = base64ToBytes(part);
+    into.set(bytes);
+    return bytes.length;
+  });
 }
 
 /**
@@ -499,12 +499,15 @@ async function decryptSource(
   const block = (op: 'encrypt' | 'decrypt', data: Uint8Array) =>
     ecb(key, { disablePadding: true })[op](data);
   const out = new Uint8Array(src.ctLength);
-  const chunks = Math.ceil((src.ctLength + HEADER_LENGTH) / src.chunkBytes);
+  const chunks = Math.ceil((src.ctLength + HEADER_LENGTH) / CHUNK_CHAR_BYTES);
   let chain = iv;
   let written = 0;
   let pending: Promise<Uint8Array> | null = null;
   // Two buffers in turn: a chunk's buffer is filled again only once its decryption is done.
-  const buffers = [new Uint8Array(src.chunkBytes + BLOCK), new Uint8Array(src.chunkBytes + BLOCK)];
+  const buffers = [
+    new Uint8Array(CHUNK_CHAR_BYTES + BLOCK),
+    new Uint8Array(CHUNK_CHAR_BYTES + BLOCK),
+  ];
   for (let k = 0; k < chunks; k++) {
     const buffer = buffers[k & 1];
     let length: number;
