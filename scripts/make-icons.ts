@@ -2,9 +2,9 @@
 // manifest lists, with the system's Chromium. Run after changing the SVG:
 //   npx tsx scripts/make-icons.ts
 // The PNGs are committed, so a build needs neither this script nor a browser.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium';
 
 // Launchers keep at least the central circle of 80 % of the side; the icon sits inside it.
 const MASK_SAFE_SCALE = 0.8;
@@ -22,13 +22,7 @@ const outputs = [
   { file: 'public/img/apple-touch-icon.png', size: 180, maskable: true },
 ];
 
-function browserPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
-const browser = await chromium.launch({ executablePath: browserPath() });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   for (const { file, size, maskable } of outputs) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
