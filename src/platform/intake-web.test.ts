@@ -33,6 +33,16 @@ function fakeEnv(address: string, stored: Record<string, readonly File[]> = {}) 
   return env satisfies WebIntakeEnvironment;
 }
 
+/** An intake whose set-up has run, with callbacks that do nothing. */
+function startedIntake(env: WebIntakeEnvironment): OpenWithIntake {
+  const intake = createWebIntake(env);
+  intake.setup(
+    () => {},
+    () => {},
+  );
+  return intake;
+}
+
 function collect(intake: OpenWithIntake): IncomingShare[] {
   const got: IncomingShare[] = [];
   intake.registerHandler((share) => got.push(share));
@@ -86,11 +96,7 @@ describe('share target: the worker stored the files and opened ?share=<id>', () 
 
   it('gives a file without a type an item without a type, and an empty file empty Base64', async () => {
     const env = fakeEnv('https://app.test/?share=k', { k: [new File([], 'blank')] });
-    const intake = createWebIntake(env);
-    intake.setup(
-      () => {},
-      () => {},
-    );
+    const intake = startedIntake(env);
     const got = collect(intake);
     await settle();
     const [item] = got[0].items;
@@ -128,11 +134,7 @@ describe('shares are queued until a handler is registered', () => {
     const env = fakeEnv('https://app.test/?share=s', {
       s: [new File(['a'], 'a.txt', { type: 'text/plain' })],
     });
-    const intake = createWebIntake(env);
-    intake.setup(
-      () => {},
-      () => {},
-    );
+    const intake = startedIntake(env);
     await settle();
     const handler = vi.fn();
     intake.registerHandler(handler);
@@ -171,11 +173,7 @@ function handle(name: string, file: File | Error): LaunchFileHandle {
 describe('file handling: files opened with the app through the launch queue', () => {
   it('delivers the opened files in order; an unreadable one is delivered and its load fails', async () => {
     const env = fakeEnv('https://app.test/');
-    const intake = createWebIntake(env);
-    intake.setup(
-      () => {},
-      () => {},
-    );
+    const intake = startedIntake(env);
     const got = collect(intake);
     const denied = new DOMException('The file was moved.', 'NotFoundError');
     env.launch({
@@ -197,11 +195,7 @@ describe('file handling: files opened with the app through the launch queue', ()
 
   it('ignores a launch that carries no files (the app was just started)', async () => {
     const env = fakeEnv('https://app.test/');
-    const intake = createWebIntake(env);
-    intake.setup(
-      () => {},
-      () => {},
-    );
+    const intake = startedIntake(env);
     const got = collect(intake);
     env.launch({ files: [] });
     await settle();
@@ -223,11 +217,7 @@ describe('load', () => {
 
   it('reports a read failure once, through the failure callback only', async () => {
     const env = fakeEnv('https://app.test/');
-    const intake = createWebIntake(env);
-    intake.setup(
-      () => {},
-      () => {},
-    );
+    const intake = startedIntake(env);
     const got = collect(intake);
     const broken = new File(['x'], 'x.bin');
     const error = new DOMException('gone', 'NotReadableError');
