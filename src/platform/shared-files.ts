@@ -42,6 +42,19 @@ function open(): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** Runs `work` in one read-write transaction on the store, and gives its result once that is done. */
+async function inStore<T>(work: (store: IDBObjectStore) => T): Promise<T> {
+  const db = await open();
+  try {
+    const tx = db.transaction(STORE, 'readwrite');
+    const result = work(tx.objectStore(STORE));
+    await done(tx);
+    return result;
+  } finally {
+    db.close();
+  }
+}
+
 /** A fresh id for one share; it names the share in the page's address. */
 export function newShareId(): string {
   return crypto.randomUUID();
@@ -49,10 +62,7 @@ export function newShareId(): string {
 
 /** Stores the files of one share under `id`, and drops shares left unclaimed. */
 export async function putShare(id: string, files: readonly File[], now: number): Promise<void> {
-  const db = await open();
-  try {
-    const tx = db.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
+  await inStore((store) => {
     const cursorReq = store.openCursor();
     cursorReq.onsuccess = () => {
       const cursor = cursorReq.result;
@@ -62,10 +72,7 @@ export async function putShare(id: string, files: readonly File[], now: number):
       cursor.continue();
     };
     store.put({ files: [...files], time: now } satisfies StoredShare, id);
-    await done(tx);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /**
@@ -73,15 +80,10 @@ export async function putShare(id: string, files: readonly File[], now: number):
  * one step, so a share is handed over once. Gives undefined for an unknown id.
  */
 export async function takeShare(id: string): Promise<readonly File[] | undefined> {
-  const db = await open();
-  try {
-    const tx = db.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
+  const share = await inStore((store) => {
     const found = request(store.get(id) as IDBRequest<StoredShare | undefined>);
     store.delete(id);
-    await done(tx);
-    return (await found)?.files;
-  } finally {
-    db.close();
-  }
+    return found;
+  });
+  return share?.files;
 }
