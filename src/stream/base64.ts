@@ -3,10 +3,11 @@
 // space) is read back as the bytes that the whole text gives under the forgiving rules
 // that `atob` applies.
 //
-// The encoder writes ASCII straight into a byte buffer, four characters per group with one
-// table read per six bits pair, since turning a Base64 string into bytes costs more than
-// making it. The decoder hands the platform's `setFromBase64` whole groups where it has it,
-// and falls back to a table of its own elsewhere (Node before 22).
+// Both work on bytes, never on strings: the text of a container and of a data URL is ASCII,
+// and a string of a few MiB for each slice would be garbage that the engine collects late.
+// Each reads or writes two characters per table look-up; a group with anything but four
+// alphabet characters in it (white space, fill, a fault) goes the slow way, one character
+// at a time.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const FILL = 0x3d; // "="
@@ -85,18 +86,6 @@ export class Base64Error extends Error {
   }
 }
 
-interface SetFromBase64Options {
-  lastChunkHandling?: 'loose' | 'strict' | 'stop-before-partial';
-}
-type SetFromBase64 = (
-  this: Uint8Array,
-  text: string,
-  options?: SetFromBase64Options,
-) => { read: number; written: number };
-
-const nativeSetFromBase64 = (Uint8Array.prototype as { setFromBase64?: SetFromBase64 })
-  .setFromBase64;
-
 // Character code -> 6-bit value; 64 for ASCII white space, 65 for "=", 255 for the rest.
 const VALUES = (() => {
   const t = new Uint8Array(256).fill(255);
@@ -106,26 +95,37 @@ const VALUES = (() => {
   return t;
 })();
 
+// Two characters (the first in the low byte) -> their 12 bits; BAD when either is not in
+// the alphabet.
+const BAD = 0x8000;
+const PAIR_VALUES = (() => {
+  const t = new Uint16Array(65536);
+  for (let i = 0; i < 65536; i++) {
+    const a = VALUES[i & 0xff];
+    const b = VALUES[i >>> 8];
+    t[i] = a < 64 && b < 64 ? (a << 6) | b : BAD;
+  }
+  return t;
+})();
+
 /**
- * Decodes a Base64 text given in pieces. `push` gives the bytes of every group completed so
- * far; `end` those of the last, partial group. The result is what the whole text gives under
- * the forgiving rules: ASCII white space anywhere is skipped, the fill may be left out, a
- * final group of one character, a character outside the alphabet, or anything but white
- * space after the fill is refused with a Base64Error.
+ * Decodes a Base64 text given in pieces of its bytes (ASCII; any other byte is a fault).
+ * `push` gives the bytes of every group completed so far, `end` those of the last, partial
+ * group. The result is what the whole text gives under the forgiving rules: ASCII white
+ * space anywhere is skipped, the fill may be left out, and a final group of one character,
+ * a character outside the alphabet, or anything but white space after the fill is refused
+ * with a Base64Error, which carries the bytes decoded before the fault.
  *
  * The bytes given back are a view into a buffer of the decoder's own, valid until the next
  * call: a caller keeps them by copying, or writes them out before it pushes again.
  */
 export class Base64Decoder {
-  private held = '';
-  private ended = false;
   private buffer = new Uint8Array(0);
-  // The fallback's partial group: up to three values, and how many.
+  // A group begun and not yet complete: its values, how many, and fill seen after them.
   private readonly quad = new Uint8Array(4);
   private quadLength = 0;
   private fills = 0;
-
-  constructor(private readonly useNative = nativeSetFromBase64 !== undefined) {}
+  private ended = false;
 
   private room(chars: number): Uint8Array {
     const need = Math.ceil((chars * 3) / 4) + 3;
@@ -133,48 +133,20 @@ export class Base64Decoder {
     return this.buffer;
   }
 
-  push(text: string): Uint8Array {
-    return this.useNative ? this.pushNative(text, false) : this.pushPortable(text, false);
+  push(text: Uint8Array): Uint8Array {
+    return this.run(text, false);
   }
 
   end(): Uint8Array {
-    return this.useNative ? this.pushNative('', true) : this.pushPortable('', true);
+    return this.run(new Uint8Array(0), true);
   }
 
-  private pushNative(piece: string, last: boolean): Uint8Array {
-    const text = this.held + piece;
-    this.held = '';
-    if (this.ended) {
-      if (/[^\t\n\f\r ]/.test(text)) throw new Base64Error('text follows its fill');
-      return this.room(0).subarray(0, 0);
-    }
-    const into = this.room(text.length);
-    let result: { read: number; written: number };
-    try {
-      result = (nativeSetFromBase64 as SetFromBase64).call(into, text, {
-        lastChunkHandling: last ? 'loose' : 'stop-before-partial',
-      });
-    } catch {
-      // The platform does not say where the fault is: the table finds it, and the bytes
-      // before it.
-      const portable = new Base64Decoder(false);
-      portable.push(text);
-      portable.end();
-      throw new Base64Error('the platform refuses it');
-    }
-    const { read, written } = result;
-    // A filled group ends the text; what stays unread is a partial group for the next piece.
-    if (read > 0 && text.lastIndexOf('=', read - 1) >= 0) this.ended = true;
-    this.held = text.slice(read);
-    if (last && this.held !== '') throw new Base64Error('its end is cut inside a group');
-    return into.subarray(0, written);
-  }
-
-  private pushPortable(text: string, last: boolean): Uint8Array {
+  private run(text: Uint8Array, last: boolean): Uint8Array {
     const into = this.room(text.length + this.quadLength);
     const written = { bytes: 0 };
     try {
-      this.decodePortable(text, last, into, written);
+      this.decode(text, into, written);
+      if (last) this.finish(into, written);
     } catch (e) {
       if (e instanceof Base64Error) e.partial = into.slice(0, written.bytes);
       throw e;
@@ -182,24 +154,39 @@ export class Base64Decoder {
     return into.subarray(0, written.bytes);
   }
 
-  private decodePortable(
-    text: string,
-    last: boolean,
-    into: Uint8Array,
-    written: { bytes: number },
-  ): void {
+  private decode(text: Uint8Array, into: Uint8Array, written: { bytes: number }): void {
+    const n = text.length;
+    let i = 0;
     let o = 0;
-    const q = this.quad;
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      const v = code < 256 ? VALUES[code] : 255;
+    for (;;) {
+      // Whole groups of alphabet characters, two table reads each.
+      if (this.quadLength === 0 && this.fills === 0 && !this.ended) {
+        while (i + 4 <= n) {
+          const hi = PAIR_VALUES[text[i] | (text[i + 1] << 8)];
+          const lo = PAIR_VALUES[text[i + 2] | (text[i + 3] << 8)];
+          if ((hi | lo) & BAD) break;
+          const w = (hi << 12) | lo;
+          into[o] = w >>> 16;
+          into[o + 1] = w >>> 8;
+          into[o + 2] = w;
+          o += 3;
+          i += 4;
+        }
+        written.bytes = o;
+      }
+      if (i >= n) return;
+      // One character the slow way; back to the fast way at the next group.
+      const v = VALUES[text[i]];
+      const at = i++;
       if (v === 64) continue;
       if (v === 255) {
-        throw new Base64Error(`the character ${JSON.stringify(text[i])} lies outside the alphabet`);
+        const c = String.fromCharCode(text[at]);
+        throw new Base64Error(`the character ${JSON.stringify(c)} lies outside the alphabet`);
       }
       if (this.ended) throw new Base64Error('text follows its fill');
+      const q = this.quad;
       if (v === 65) {
-        // Fill may stand only as the third and fourth, or the fourth, character of a group.
+        // Fill stands only as the third and fourth, or the fourth, character of a group.
         if (this.quadLength + this.fills < 2) throw new Base64Error('its fill is misplaced');
         this.fills++;
         if (this.quadLength + this.fills === 4) {
@@ -222,13 +209,13 @@ export class Base64Decoder {
         this.quadLength = 0;
       }
     }
-    if (last) {
-      if (this.fills > 0 && !this.ended) throw new Base64Error('its fill is incomplete');
-      if (this.quadLength === 1) throw new Base64Error('its last group has one character');
-      if (this.quadLength > 1) o += this.writePartial(into, o);
-      written.bytes = o;
-      this.quadLength = 0;
-    }
+  }
+
+  private finish(into: Uint8Array, written: { bytes: number }): void {
+    if (this.fills > 0 && !this.ended) throw new Base64Error('its fill is incomplete');
+    if (this.quadLength === 1) throw new Base64Error('its last group has one character');
+    if (this.quadLength > 1) written.bytes += this.writePartial(into, written.bytes);
+    this.quadLength = 0;
   }
 
   /** The bytes of a group of two or three characters; their count. */

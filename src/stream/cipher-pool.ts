@@ -1,11 +1,19 @@
-// The sending side of the cipher workers: chunk k of a conversion goes to worker k mod N,
-// and each answer settles the promise of its chunk.
+// The sending side of the cipher workers. Chunk k of a conversion goes to slot k mod N,
+// and each answer settles the promise of its chunk; the chain of an encryption runs over a
+// channel from each chunk's worker to the next chunk's.
+//
+// Each worker is replaced once it has made `budget` bytes: Web Crypto gives every result
+// a fresh buffer that only a full collection frees, and the bytes it holds do not prompt
+// one, so a worker left to run would hold hundreds of MiB of dead results. A worker that
+// ends frees all of it at once. The next worker is started ahead, so that none is waited for.
 
 import type { Begin, CipherReply, CipherRequest, DecryptJob, EncodeJob } from './cipher-service.ts';
 
 export interface CipherEndpoint {
-  post(request: CipherRequest, transfer: ArrayBuffer[]): void;
-  listen(handler: (reply: CipherReply) => void): void;
+  post(request: CipherRequest, transfer: Transferable[]): void;
+  /** `failed` is called when the worker itself fails (it could not start, say). */
+  listen(handler: (reply: CipherReply) => void, failed: (message: string) => void): void;
+  terminate(): void;
 }
 
 export interface DecryptedPlain {
@@ -14,7 +22,7 @@ export interface DecryptedPlain {
   readonly room: Uint8Array;
 }
 
-/** Raised for a chunk that a cipher worker could not do. */
+/** Raised for a chunk that a cipher worker could not do, with the name of its error. */
 export class CipherWorkerError extends Error {
   constructor(
     readonly workerName: string,
@@ -30,19 +38,62 @@ interface Waiting {
   reject(e: Error): void;
 }
 
+interface Entry {
+  readonly endpoint: CipherEndpoint;
+  made: number;
+  pending: number;
+  retired: boolean;
+}
+
 export class CipherPool {
-  private readonly waiting = new Map<string, Waiting>();
+  private readonly waiting = new Map<string, Waiting & { entry: Entry }>();
+  private readonly slots: Entry[] = [];
+  private spare: Entry | null = null;
+  /** Replaced workers that still have chunks to finish. */
+  private readonly retiring = new Set<Entry>();
+  /** Conversions under way, for the workers that join while they run. */
+  private readonly begun = new Map<number, Begin>();
+  /** The channel to each encryption's next chunk, by conversion. */
+  private readonly chains = new Map<number, MessagePort>();
 
-  constructor(private readonly endpoints: readonly CipherEndpoint[]) {
-    if (endpoints.length === 0) throw new RangeError('at least one cipher worker');
-    for (const e of endpoints) e.listen((reply) => this.settle(reply));
+  constructor(
+    private readonly start: () => CipherEndpoint,
+    readonly size: number,
+    private readonly budget = Number.POSITIVE_INFINITY,
+  ) {
+    if (size < 1) throw new RangeError('at least one cipher worker');
+    for (let i = 0; i < size; i++) this.slots.push(this.started());
   }
 
-  get size(): number {
-    return this.endpoints.length;
+  private started(): Entry {
+    const entry: Entry = { endpoint: this.start(), made: 0, pending: 0, retired: false };
+    entry.endpoint.listen(
+      (reply) => this.settle(entry, reply),
+      (message) => this.broken(entry, message),
+    );
+    for (const begin of this.begun.values()) entry.endpoint.post(begin, []);
+    return entry;
   }
 
-  private settle(reply: CipherReply): void {
+  private broken(entry: Entry, message: string): void {
+    for (const [id, w] of this.waiting) {
+      if (w.entry === entry) {
+        this.waiting.delete(id);
+        w.reject(new CipherWorkerError('Error', message));
+      }
+    }
+    // A broken worker takes no more chunks.
+    entry.made = this.budget;
+    entry.pending = 0;
+    if (!Number.isFinite(this.budget)) {
+      const slot = this.slots.indexOf(entry);
+      if (slot >= 0) this.slots[slot] = this.started();
+    }
+  }
+
+  private settle(entry: Entry, reply: CipherReply): void {
+    entry.pending--;
+    if (entry.retired && entry.pending === 0) this.finish(entry);
     const id = `${reply.conv}:${reply.k}`;
     const w = this.waiting.get(id);
     if (!w) return;
@@ -51,19 +102,57 @@ export class CipherPool {
     else w.resolve(reply);
   }
 
-  private run(job: EncodeJob | DecryptJob, transfer: ArrayBuffer[]): Promise<CipherReply> {
+  /** The worker for chunk k, a fresh one in its slot when the one there has made its share. */
+  private entryFor(k: number, bytes: number): Entry {
+    const slot = k % this.size;
+    let entry = this.slots[slot];
+    if (entry.made >= this.budget) {
+      entry.retired = true;
+      if (entry.pending === 0) entry.endpoint.terminate();
+      else this.retiring.add(entry);
+      entry = this.spare ?? this.started();
+      this.spare = null;
+      this.slots[slot] = entry;
+    }
+    entry.made += bytes;
+    if (!this.spare && entry.made >= this.budget / 2) this.spare = this.started();
+    return entry;
+  }
+
+  private finish(entry: Entry): void {
+    this.retiring.delete(entry);
+    entry.endpoint.terminate();
+  }
+
+  private everyLive(): Entry[] {
+    return [...this.slots, ...(this.spare ? [this.spare] : []), ...this.retiring];
+  }
+
+  private run(
+    job: EncodeJob | DecryptJob,
+    bytes: number,
+    transfer: Transferable[],
+  ): Promise<CipherReply> {
     return new Promise((resolve, reject) => {
-      this.waiting.set(`${job.conv}:${job.k}`, { resolve, reject });
-      this.endpoints[job.k % this.endpoints.length].post(job, transfer);
+      const entry = this.entryFor(job.k, bytes);
+      entry.pending++;
+      this.waiting.set(`${job.conv}:${job.k}`, { resolve, reject, entry });
+      entry.endpoint.post(job, transfer);
     });
   }
 
   begin(begin: Begin): void {
-    for (const e of this.endpoints) e.post(begin, []);
+    this.begun.set(begin.conv, begin);
+    for (const entry of [...this.slots, ...(this.spare ? [this.spare] : [])]) {
+      entry.endpoint.post(begin, []);
+    }
   }
 
   end(conv: number): void {
-    for (const e of this.endpoints) e.post({ kind: 'end', conv }, []);
+    this.begun.delete(conv);
+    this.chains.get(conv)?.close();
+    this.chains.delete(conv);
+    for (const entry of this.everyLive()) entry.endpoint.post({ kind: 'end', conv }, []);
     for (const [id, w] of this.waiting) {
       if (id.startsWith(`${conv}:`)) {
         this.waiting.delete(id);
@@ -72,21 +161,28 @@ export class CipherPool {
     }
   }
 
-  /** Gives buffers back to the worker that will do chunk k, for its next chunks. */
-  spare(k: number, buffers: Uint8Array[]): void {
-    this.endpoints[k % this.endpoints.length].post(
+  /** Gives buffers back to the worker of chunk k's slot, for the chunks it does next. */
+  giveBack(k: number, buffers: Uint8Array[]): void {
+    const entry = this.slots[k % this.size];
+    entry.endpoint.post(
       { kind: 'spare', buffers },
       buffers.map((b) => b.buffer as ArrayBuffer),
     );
   }
 
+  /** Encrypts chunk k; chunks go in order, each after the one before. */
   async encode(job: EncodeJob): Promise<Uint8Array> {
-    const reply = await this.run(job, []);
+    const ivIn = job.k === 0 ? undefined : this.chains.get(job.conv);
+    const channel = job.last ? null : new MessageChannel();
+    if (channel) this.chains.set(job.conv, channel.port2);
+    else this.chains.delete(job.conv);
+    const ports = [ivIn, channel?.port1].filter((p): p is MessagePort => p !== undefined);
+    const reply = await this.run({ ...job, ivIn, ivOut: channel?.port1 }, job.b - job.a, ports);
     return (reply as Extract<CipherReply, { kind: 'out' }>).text;
   }
 
   async decrypt(job: DecryptJob): Promise<DecryptedPlain> {
-    const reply = await this.run(job, [job.room.buffer as ArrayBuffer]);
+    const reply = await this.run(job, job.length, [job.room.buffer as ArrayBuffer]);
     const { plain, padded, room } = reply as Extract<CipherReply, { kind: 'plain' }>;
     return { plain, padded, room };
   }

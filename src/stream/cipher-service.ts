@@ -2,12 +2,13 @@
 // chunk of the data URL is made from its slice of the file (its Base64, and the head for
 // the first), encrypted once the chunk before has handed over its last ciphertext block,
 // and armoured in Base64. To decrypt, a chunk of ciphertext is deciphered. The chain of
-// encryption runs around the ring of cipher workers directly, each handing the next its
-// IV, so that it never waits behind the file writes of the worker that sends the chunks.
+// encryption runs from cipher worker to cipher worker directly, over a channel between
+// each chunk and the next, so that it never waits behind the file writes of the worker
+// that sends the chunks.
 
 import { base64Length, encodeBase64Into } from './base64.ts';
-import { readSlice } from './errors.ts';
 import { messageSlice } from './plan.ts';
+import { readInto } from './read.ts';
 import { BLOCK, type CbcEngine, decryptChunk, encryptChunk } from './salted.ts';
 
 export interface Begin {
@@ -30,6 +31,9 @@ export interface EncodeJob {
   /** The first chunk's IV and the salted header that goes ahead of its ciphertext. */
   readonly iv?: Uint8Array;
   readonly header?: Uint8Array;
+  /** Where the IV comes from, for every chunk but the first; where this chunk's last block goes. */
+  readonly ivIn?: MessagePort;
+  readonly ivOut?: MessagePort;
 }
 
 export interface DecryptJob {
@@ -69,41 +73,33 @@ export type CipherReply =
       readonly message: string;
     };
 
-/** The IV of chunk k, from the worker that encrypted chunk k - 1. */
-export interface RingMessage {
-  readonly conv: number;
-  readonly k: number;
-  readonly iv: Uint8Array;
-}
-
 export interface CipherServiceDeps {
   engine(key: Uint8Array): Promise<CbcEngine>;
   reply(message: CipherReply, transfer: ArrayBuffer[]): void;
-  /** Sends an IV on to the next worker of the ring. */
-  next(message: RingMessage): void;
 }
 
 interface Conversion {
   readonly engine: Promise<CbcEngine>;
   readonly file?: Blob;
   readonly head?: Uint8Array;
-  readonly ivs: Map<number, Deferred>;
+  /** Chunks waiting for their IV, each with the way to give up waiting. */
+  readonly waiting: Set<(e: Error) => void>;
 }
 
-interface Deferred {
-  readonly promise: Promise<Uint8Array>;
-  resolve(iv: Uint8Array): void;
-  reject(e: Error): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: (iv: Uint8Array) => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<Uint8Array>((res, rej) => {
-    resolve = res;
-    reject = rej;
+/** The IV that arrives on a port, once. */
+function ivFrom(c: Conversion, port: MessagePort): Promise<Uint8Array> {
+  return new Promise<Uint8Array>((resolve, reject) => {
+    const stop = (e: Error) => {
+      port.close();
+      reject(e);
+    };
+    c.waiting.add(stop);
+    port.onmessage = (e: MessageEvent<Uint8Array>) => {
+      c.waiting.delete(stop);
+      port.close();
+      resolve(e.data);
+    };
   });
-  return { promise, resolve, reject };
 }
 
 /** Buffers kept for reuse, by byte length. */
@@ -114,10 +110,16 @@ class Pool {
     if (this.free.length < 8) this.free.push(buffer);
   }
 
-  /** A view of `n` bytes that starts `skew` bytes past a multiple of four of its buffer. */
+  /** A buffer of `n` bytes or a few more. */
+  buffer(n: number): ArrayBuffer {
+    const i = this.free.findIndex((b) => b.byteLength >= n && b.byteLength <= n + 64);
+    return i >= 0 ? this.free.splice(i, 1)[0] : new ArrayBuffer(n + 3);
+  }
+
+  /** A view of `n` bytes whose byte `skew` stands at a multiple of four of its buffer. */
   take(n: number, skew = 0): Uint8Array {
     const pad = (4 - (skew % 4)) % 4;
-    const i = this.free.findIndex((b) => b.byteLength >= n + pad && b.byteLength <= 2 * n + 64);
+    const i = this.free.findIndex((b) => b.byteLength >= n + pad && b.byteLength <= n + 64);
     const buffer = i >= 0 ? this.free.splice(i, 1)[0] : new ArrayBuffer(n + 3);
     return new Uint8Array(buffer, pad, n);
   }
@@ -126,18 +128,6 @@ class Pool {
 export function cipherService(deps: CipherServiceDeps) {
   const conversions = new Map<number, Conversion>();
   const pool = new Pool();
-
-  // IVs that came around the ring before the conversion's begin came on its own channel.
-  const early = new Map<number, RingMessage[]>();
-
-  function ivOf(c: Conversion, k: number): Deferred {
-    let entry = c.ivs.get(k);
-    if (!entry) {
-      entry = deferred();
-      c.ivs.set(k, entry);
-    }
-    return entry;
-  }
 
   function conversion(conv: number): Conversion {
     const c = conversions.get(conv);
@@ -162,7 +152,7 @@ export function cipherService(deps: CipherServiceDeps) {
       o = headEnd - job.a;
     }
     if (c1 <= c0) return plain;
-    const bytes = await readSlice(file, 3 * g0, 3 * g1);
+    const bytes = await readInto(file.slice(3 * g0, 3 * g1), pool.buffer(3 * (g1 - g0)));
     const group = new Uint8Array(4);
     const groupChars = (g: number) =>
       encodeBase64Into(bytes.subarray(3 * (g - g0), 3 * (g - g0) + 3), group, 0, true);
@@ -181,26 +171,30 @@ export function cipherService(deps: CipherServiceDeps) {
       groupChars(lastWhole);
       plain.set(group.subarray(0, tail), o);
     }
+    pool.add(bytes.buffer as ArrayBuffer);
     return plain;
   }
 
   async function encode(job: EncodeJob): Promise<void> {
     const c = conversion(job.conv);
     const plain = await message(c, job);
-    const iv = job.iv ?? (await ivOf(c, job.k).promise);
-    c.ivs.delete(job.k);
+    const iv = job.iv ?? (await ivFrom(c, job.ivIn as MessagePort));
     const engine = await c.engine;
     const ct = await encryptChunk(engine, iv, plain, job.last);
     pool.add(plain.buffer as ArrayBuffer);
-    if (!job.last) deps.next({ conv: job.conv, k: job.k + 1, iv: ct.slice(ct.length - BLOCK) });
+    if (job.ivOut) {
+      job.ivOut.postMessage(ct.slice(ct.length - BLOCK));
+      job.ivOut.close();
+    }
     let armoured = ct;
     if (job.header) {
-      armoured = new Uint8Array(job.header.length + ct.length);
+      armoured = pool.take(job.header.length + ct.length);
       armoured.set(job.header);
       armoured.set(ct, job.header.length);
     }
     const text = pool.take(base64Length(armoured.length));
     encodeBase64Into(armoured, text, 0, job.last);
+    if (job.header) pool.add(armoured.buffer as ArrayBuffer);
     deps.reply({ kind: 'out', conv: job.conv, k: job.k, text }, [text.buffer as ArrayBuffer]);
   }
 
@@ -213,11 +207,19 @@ export function cipherService(deps: CipherServiceDeps) {
       job.length,
       job.last,
     );
-    const transfer = [plain.buffer as ArrayBuffer];
-    if (job.room.buffer !== plain.buffer) transfer.push(job.room.buffer as ArrayBuffer);
+    // The engine's own buffer stays here: handed on, it would be freed only by a collection
+    // that nothing prompts. The chunk's buffer, done with, carries the plaintext back.
+    job.room.set(plain);
     deps.reply(
-      { kind: 'plain', conv: job.conv, k: job.k, plain, padded, room: job.room },
-      transfer,
+      {
+        kind: 'plain',
+        conv: job.conv,
+        k: job.k,
+        plain: job.room.subarray(0, plain.length),
+        padded,
+        room: job.room,
+      },
+      [job.room.buffer as ArrayBuffer],
     );
   }
 
@@ -243,21 +245,18 @@ export function cipherService(deps: CipherServiceDeps) {
             engine: deps.engine(request.key),
             file: request.file,
             head: request.head,
-            ivs: new Map(),
+            waiting: new Set(),
           };
           // A key that does not import fails every chunk, each on its own.
           c.engine.catch(() => {});
           conversions.set(request.conv, c);
-          for (const m of early.get(request.conv) ?? []) ivOf(c, m.k).resolve(m.iv);
-          early.delete(request.conv);
           return;
         }
         case 'end': {
           // Chunks still waiting for their IV end with the conversion.
           const c = conversions.get(request.conv);
-          for (const d of c?.ivs.values() ?? []) d.reject(new Error('The conversion has ended.'));
+          for (const stop of c?.waiting ?? []) stop(new Error('The conversion has ended.'));
           conversions.delete(request.conv);
-          early.delete(request.conv);
           return;
         }
         case 'spare':
@@ -270,12 +269,6 @@ export function cipherService(deps: CipherServiceDeps) {
           decrypt(request).catch((e) => fail(request, e));
           return;
       }
-    },
-
-    ring(message: RingMessage): void {
-      const c = conversions.get(message.conv);
-      if (c) ivOf(c, message.k).resolve(message.iv);
-      else early.set(message.conv, [...(early.get(message.conv) ?? []), message]);
     },
   };
 }

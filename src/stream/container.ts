@@ -36,34 +36,74 @@ export function readFront(front: string, marker: string, defaultKey: string): Co
   return { windowCipher: head.slice(0, first), aesStart: first + defaultKey.length };
 }
 
+/** First place of `needle` in `haystack` at or after `from`, or -1. */
+function indexOfBytes(haystack: Uint8Array, needle: Uint8Array, from = 0): number {
+  const first = needle[0];
+  const last = haystack.length - needle.length;
+  for (
+    let i = haystack.indexOf(first, from);
+    i >= 0 && i <= last;
+    i = haystack.indexOf(first, i + 1)
+  ) {
+    let j = 1;
+    while (j < needle.length && haystack[i + j] === needle[j]) j++;
+    if (j === needle.length) return i;
+  }
+  return -1;
+}
+
 /**
- * Passes text on until a needle occurs in it, across the cuts between pieces: a piece's
- * last characters that could begin the needle are held back until the next piece shows
- * whether they do.
+ * Passes bytes on until a needle occurs in them, across the cuts between pieces: a piece's
+ * last bytes that could begin the needle are held back until the next piece shows whether
+ * they do. What it passes on are views, valid until the next call.
  */
 export class StopAt {
-  private held = '';
+  private held = new Uint8Array(0);
   stopped = false;
 
-  constructor(private readonly needle: string) {}
-
-  push(piece: string): string {
-    if (this.stopped) return '';
-    const text = this.held + piece;
-    const at = text.indexOf(this.needle);
-    if (at >= 0) {
-      this.stopped = true;
-      this.held = '';
-      return text.slice(0, at);
-    }
-    const keep = Math.min(text.length, this.needle.length - 1);
-    this.held = text.slice(text.length - keep);
-    return text.slice(0, text.length - keep);
+  constructor(private readonly needle: Uint8Array) {
+    if (needle.length === 0) throw new RangeError('an empty needle');
   }
 
-  end(): string {
+  push(piece: Uint8Array): Uint8Array[] {
+    if (this.stopped) return [];
+    const keep = this.needle.length - 1;
+    // A needle that starts in the held bytes ends within the first bytes of the piece.
+    if (this.held.length > 0) {
+      const seam = new Uint8Array(this.held.length + Math.min(keep, piece.length));
+      seam.set(this.held);
+      seam.set(piece.subarray(0, seam.length - this.held.length), this.held.length);
+      const at = indexOfBytes(seam, this.needle);
+      if (at >= 0 && at < this.held.length) {
+        this.stopped = true;
+        return [seam.subarray(0, at)];
+      }
+    }
+    const held = this.held;
+    const at = indexOfBytes(piece, this.needle);
+    if (at >= 0) {
+      this.stopped = true;
+      this.held = new Uint8Array(0);
+      return [held, piece.subarray(0, at)];
+    }
+    const cut = Math.max(0, piece.length - keep);
+    const tail = piece.subarray(cut);
+    // The held bytes that the piece's own tail does not replace stay held with it.
+    if (piece.length < keep) {
+      const joined = new Uint8Array(held.length + piece.length);
+      joined.set(held);
+      joined.set(piece, held.length);
+      const drop = Math.max(0, joined.length - keep);
+      this.held = joined.slice(drop);
+      return [joined.subarray(0, drop)];
+    }
+    this.held = tail.slice();
+    return [held, piece.subarray(0, cut)];
+  }
+
+  end(): Uint8Array {
     const rest = this.held;
-    this.held = '';
-    return rest;
+    this.held = new Uint8Array(0);
+    return this.stopped ? new Uint8Array(0) : rest;
   }
 }

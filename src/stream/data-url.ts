@@ -72,7 +72,6 @@ export class DataUrlReader {
   private headLength = 0;
   private done = false;
   private readonly decoder: Base64Decoder;
-  private readonly ascii = new TextDecoder();
 
   constructor(
     private readonly headLimit = 1 << 20,
@@ -119,12 +118,11 @@ export class DataUrlReader {
       this.done = true;
       return bytes.subarray(0, comma);
     }
-    const text = this.ascii.decode(bytes);
-    const comma = text.indexOf(',');
-    if (comma < 0) return this.decoder.push(text);
+    const comma = bytes.indexOf(COMMA);
+    if (comma < 0) return this.decoder.push(bytes);
     this.done = true;
     // The decoder's buffer serves both calls: the first piece is copied out of it.
-    const before = this.decoder.push(text.slice(0, comma)).slice();
+    const before = this.decoder.push(bytes.subarray(0, comma)).slice();
     return this.joined(before, this.decoder.end());
   }
 

@@ -9,7 +9,8 @@ import { Base64Decoder, Base64Error } from './base64.ts';
 import type { CipherPool, DecryptedPlain } from './cipher-pool.ts';
 import { HEAD_CHARS, readFront, StopAt } from './container.ts';
 import { DataUrlError, type DataUrlHead, DataUrlReader, startsWithDataScheme } from './data-url.ts';
-import { ReadError, readSlice } from './errors.ts';
+import { ReadError } from './errors.ts';
+import { slicesOf } from './read.ts';
 import { BLOCK, deriveKeyAndIv, HEADER_LENGTH, saltOf } from './salted.ts';
 
 export type WindowVerdict = 'released' | 'disappeared' | 'unreadable';
@@ -47,29 +48,27 @@ export interface DecodeOptions<R> {
   progress?(done: number, total: number): void;
 }
 
-/** The text encoding of a container: UTF-16 by its byte order mark, else UTF-8. */
-function textEncoding(first: Uint8Array): string {
-  if (first[0] === 0xfe && first[1] === 0xff) return 'utf-16be';
-  if (first[0] === 0xff && first[1] === 0xfe) return 'utf-16le';
-  return 'utf-8';
-}
-
-/** The container's text, slice by slice, each read while the one before is taken apart. */
-async function* textOf(source: Blob, slice: number, read: { bytes: number }) {
+/**
+ * The container's text as the bytes of its UTF-8 form, slice by slice: as it stands
+ * without a UTF-8 byte order mark, or made so from UTF-16 by its mark. Each piece is valid
+ * until the next one is asked for.
+ */
+async function* textBytes(source: Blob, slice: number, read: { bytes: number }) {
   let decoder: TextDecoder | null = null;
-  let next: Promise<Uint8Array> | null = source.size > 0 ? readSlice(source, 0, slice) : null;
-  try {
-    for (let start = 0; next; start += slice) {
-      const bytes = await next;
-      next =
-        start + slice < source.size ? readSlice(source, start + slice, start + 2 * slice) : null;
-      decoder ??= new TextDecoder(textEncoding(bytes));
-      read.bytes = start + bytes.length;
-      yield decoder.decode(bytes, { stream: next !== null });
+  let first = true;
+  const utf8 = new TextEncoder();
+  for await (const bytes of slicesOf(source, slice)) {
+    read.bytes += bytes.length;
+    let piece = bytes;
+    if (first) {
+      first = false;
+      if (piece[0] === 0xef && piece[1] === 0xbb && piece[2] === 0xbf) piece = piece.subarray(3);
+      else if (piece[0] === 0xfe && piece[1] === 0xff) decoder = new TextDecoder('utf-16be');
+      else if (piece[0] === 0xff && piece[1] === 0xfe) decoder = new TextDecoder('utf-16le');
     }
-  } finally {
-    next?.catch(() => {});
+    yield decoder ? utf8.encode(decoder.decode(piece, { stream: true })) : piece;
   }
+  if (decoder) yield utf8.encode(decoder.decode());
 }
 
 /** A stream that ended where no container ends; what it was is told by its first chunk. */
@@ -85,29 +84,42 @@ interface Pending {
 
 export async function decodeStream<R>(o: DecodeOptions<R>): Promise<DecodeOutcome<R>> {
   const read = { bytes: 0 };
-  const pieces = textOf(o.source, o.chunk, read);
+  const pieces = textBytes(o.source, o.chunk, read);
   let sink: DecodeSink<R> | null = null;
   let begun = false;
   try {
-    // The front: enough text to find the window part in.
-    let front = '';
+    // The front: enough text to find the window part in (a UTF-8 character has 4 bytes
+    // at most), kept apart from the slices, whose buffers are read into again.
+    const frontParts: Uint8Array[] = [];
+    let frontLength = 0;
     let ended = false;
-    while (front.length < HEAD_CHARS) {
+    while (frontLength < 4 * HEAD_CHARS) {
       const r = await pieces.next();
       if (r.done) {
         ended = true;
         break;
       }
-      front += r.value;
+      frontParts.push(r.value.slice());
+      frontLength += r.value.length;
     }
-    const { windowCipher, aesStart } = readFront(front, o.marker, o.defaultKey);
+    const front = new Uint8Array(frontLength);
+    let at = 0;
+    for (const part of frontParts) {
+      front.set(part, at);
+      at += part.length;
+    }
+    const frontText = new TextDecoder().decode(front.subarray(0, 4 * HEAD_CHARS));
+    const { windowCipher, aesStart } = readFront(frontText, o.marker, o.defaultKey);
     if (windowCipher !== null) {
       const verdict = await o.checkWindow(windowCipher);
       if (verdict === 'disappeared') return { kind: 'disappeared' };
       if (verdict === 'unreadable') return { kind: 'window-unreadable' };
       if (aesStart === null) return { kind: 'no-encrypted-data' };
     }
-    const stop = windowCipher !== null ? new StopAt(o.defaultKey) : null;
+    const utf8 = new TextEncoder();
+    const stop = windowCipher !== null ? new StopAt(utf8.encode(o.defaultKey)) : null;
+    // Where the AES passphrase text starts in the bytes.
+    const aesAt = utf8.encode(frontText.slice(0, aesStart ?? 0)).length;
     const base64 = new Base64Decoder();
 
     // Ciphertext into chunks; a full chunk waits to go until more comes, or the end, which
@@ -152,7 +164,7 @@ export async function decodeStream<R>(o: DecodeOptions<R>): Promise<DecodeOutcom
         if (headerFilled < HEADER_LENGTH) return;
         const salt = saltOf(header);
         if (!salt) throw new CutShort();
-        ({ key, iv } = deriveKeyAndIv(new TextEncoder().encode(o.passphrase), salt));
+        ({ key, iv } = deriveKeyAndIv(utf8.encode(o.passphrase), salt));
         o.pool.begin({ kind: 'begin', conv: o.conv, key });
         begun = true;
       }
@@ -175,7 +187,6 @@ export async function decodeStream<R>(o: DecodeOptions<R>): Promise<DecodeOutcom
     let outcome: DecodeOutcome<R> | null = null;
     const settle = async (p: Pending) => {
       const { plain, padded, room: back } = await p.promise;
-      if (back.length === o.chunk + BLOCK) rooms.push(back);
       if (p.k === 0 && !startsWithDataScheme(plain)) {
         outcome = { kind: 'not-a-data-url' };
         return;
@@ -186,29 +197,32 @@ export async function decodeStream<R>(o: DecodeOptions<R>): Promise<DecodeOutcom
       }
       const bytes = reader.push(plain);
       if (reader.head) await write(bytes);
+      // The plaintext is written out: its buffer takes the next chunk.
+      if (back.length === o.chunk + BLOCK) rooms.push(back);
       o.progress?.(p.sourceAt, o.source.size);
     };
     const drain = async (wanted: number) => {
       while (queue.length > wanted && outcome === null) await settle(queue.shift() as Pending);
     };
 
-    const feed = async (text: string) => {
-      const cut = stop ? stop.push(text) : text;
-      if (cut.length > 0) takeCiphertext(base64.push(cut));
+    const feed = async (text: Uint8Array) => {
+      for (const part of stop ? stop.push(text) : [text]) {
+        if (part.length > 0) takeCiphertext(base64.push(part));
+      }
       // The first chunk is looked at before more go: a wrong passcode is told at once.
       await drain(k <= 1 ? 0 : o.inFlight - 1);
     };
 
     let short = false;
     try {
-      await feed(front.slice(aesStart ?? 0));
+      await feed(front.subarray(aesAt));
       while (!ended && outcome === null && !stop?.stopped) {
         const r = await pieces.next();
         if (r.done) break;
         await feed(r.value);
       }
       if (outcome === null) {
-        const rest = stop ? stop.end() : '';
+        const rest = stop ? stop.end() : new Uint8Array(0);
         if (rest.length > 0) takeCiphertext(base64.push(rest));
         takeCiphertext(base64.end());
       }

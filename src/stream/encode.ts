@@ -58,7 +58,7 @@ export async function encodeStream<R>(o: EncodeOptions<R>): Promise<EncodeOutcom
       const { k, text } = queue.shift() as (typeof queue)[number];
       const bytes = await text;
       await o.sink.write(bytes, o.reserve + plan.textAt(k));
-      o.pool.spare(k, [bytes]);
+      o.pool.giveBack(k, [bytes]);
       o.progress?.(plan.end(k), plan.messageLength);
     };
     for (let k = 0; k < plan.chunks; k++) {

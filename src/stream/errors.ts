@@ -28,12 +28,3 @@ export class StoreError extends Error {
     return new StoreError(stage, error.name, error.message);
   }
 }
-
-/** Reads bytes [start, end) of a Blob, a failure as a ReadError. */
-export async function readSlice(file: Blob, start: number, end: number): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await file.slice(start, end).arrayBuffer());
-  } catch (e) {
-    throw new ReadError(e instanceof Error ? e.message : String(e));
-  }
-}

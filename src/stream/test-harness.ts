@@ -2,53 +2,67 @@
 // transfer what they carry as a worker's messages do, and sinks in memory.
 
 import { type CipherEndpoint, CipherPool } from './cipher-pool.ts';
-import {
-  type CipherReply,
-  type CipherRequest,
-  cipherService,
-  type RingMessage,
-} from './cipher-service.ts';
+import { type CipherReply, type CipherRequest, cipherService } from './cipher-service.ts';
 import type { DecodeSink } from './decode.ts';
 import type { EncodeSink } from './encode.ts';
 import { webCryptoEngine } from './salted.ts';
 
 /** A copy of a message as postMessage makes it: transferred buffers move, the rest is copied. */
-function carried<T extends object>(message: T, transfer: ArrayBuffer[]): T {
-  // A Blob goes by reference, as the browser passes it between threads.
-  const { file, ...rest } = message as T & { file?: Blob };
-  const copy = structuredClone(rest, { transfer }) as T & { file?: Blob };
+function carried<T extends object>(message: T, transfer: Transferable[]): T {
+  // Blobs and ports go by reference, as the browser passes them between threads.
+  const { file, ivIn, ivOut, ...rest } = message as T & {
+    file?: Blob;
+    ivIn?: MessagePort;
+    ivOut?: MessagePort;
+  };
+  const buffers = transfer.filter((t): t is ArrayBuffer => t instanceof ArrayBuffer);
+  const copy = structuredClone(rest, { transfer: buffers }) as Record<string, unknown>;
   if (file) copy.file = file;
-  return copy;
+  if (ivIn) copy.ivIn = ivIn;
+  if (ivOut) copy.ivOut = ivOut;
+  return copy as T;
 }
 
-export function localPool(workers = 2): CipherPool {
-  const ringHandlers: ((m: RingMessage) => void)[] = [];
-  const endpoints: CipherEndpoint[] = [];
-  for (let i = 0; i < workers; i++) {
+/** Cipher workers on this thread, each replaced after `budget` bytes as in the browser. */
+export function localPool(
+  workers = 2,
+  budget = Number.POSITIVE_INFINITY,
+): CipherPool & {
+  started: number;
+} {
+  const counter = { started: 0 };
+  const start = (): CipherEndpoint => {
+    counter.started++;
     let listener: (reply: CipherReply) => void = () => {};
+    let ended = false;
     const service = cipherService({
       engine: (key) => webCryptoEngine(crypto.subtle, key),
       reply: (message, transfer) => {
+        if (ended) return;
         const copy = carried(message, transfer);
         setImmediate(() => listener(copy));
       },
-      next: (message) => {
-        const copy = carried(message, []);
-        setImmediate(() => ringHandlers[(i + 1) % workers](copy));
-      },
     });
-    ringHandlers.push((m) => service.ring(m));
-    endpoints.push({
+    return {
       post: (request: CipherRequest, transfer) => {
+        if (ended) throw new Error('a request to a worker that has ended');
         const copy = carried(request, transfer);
         setImmediate(() => service.handle(copy));
       },
       listen: (handler) => {
         listener = handler;
       },
-    });
-  }
-  return new CipherPool(endpoints);
+      terminate: () => {
+        ended = true;
+      },
+    };
+  };
+  const pool = new CipherPool(start, workers, budget);
+  return Object.assign(pool, {
+    get started() {
+      return counter.started;
+    },
+  });
 }
 
 /** A growing file in memory; the result is its bytes. */

@@ -1,0 +1,104 @@
+// The page's side of streamed conversions: one I/O worker, started on the first
+// conversion, asked for each conversion in turn; the page answers its questions and hears
+// its progress. The page's thread does none of the bulk work.
+
+import type { WindowVerdict } from './decode.ts';
+import type {
+  DecodeRequest,
+  EncodeRequest,
+  IoMessage,
+  IoRequest,
+  StreamOutcome,
+} from './protocol.ts';
+
+type Without<T> = T extends unknown ? Omit<T, 'id' | 'kind'> : never;
+
+export interface EncodeCalls {
+  /** The window part to put at the front, or the empty text; asked once the data is encrypted. */
+  windowPart(): string | Promise<string>;
+  progress?(done: number, total: number): void;
+}
+
+export interface DecodeCalls {
+  /** The release test of a timed container's window. */
+  checkWindow(windowCipher: string): WindowVerdict | Promise<WindowVerdict>;
+  /** Whether a decrypted file of this type is shown rather than written. */
+  shows(type: string): boolean;
+  progress?(done: number, total: number): void;
+}
+
+interface WorkerLike {
+  postMessage(message: IoRequest): void;
+  onmessage: ((event: MessageEvent<IoMessage>) => void) | null;
+}
+
+export class StreamClient {
+  private worker: WorkerLike | null = null;
+  private next = 0;
+  private readonly running = new Map<
+    number,
+    { calls: EncodeCalls | DecodeCalls; done: (outcome: StreamOutcome) => void }
+  >();
+
+  constructor(
+    private readonly start: () => WorkerLike = () =>
+      new Worker(new URL('./io-worker.ts', import.meta.url), { type: 'module' }),
+  ) {}
+
+  private io(): WorkerLike {
+    if (!this.worker) {
+      this.worker = this.start();
+      this.worker.onmessage = (e) => this.hear(e.data);
+    }
+    return this.worker;
+  }
+
+  private hear(message: IoMessage): void {
+    const run = this.running.get(message.id);
+    if (!run) return;
+    switch (message.kind) {
+      case 'progress':
+        run.calls.progress?.(message.done, message.total);
+        return;
+      case 'done':
+        this.running.delete(message.id);
+        run.done(message.outcome);
+        return;
+      case 'ask':
+        this.answer(message.id, message.ask, run.calls, message).then((value) =>
+          this.io().postMessage({ kind: 'answer', id: message.id, ask: message.ask, value }),
+        );
+    }
+  }
+
+  private async answer(
+    _id: number,
+    _ask: number,
+    calls: EncodeCalls | DecodeCalls,
+    q: Extract<IoMessage, { kind: 'ask' }>,
+  ): Promise<unknown> {
+    switch (q.question) {
+      case 'window-part':
+        return (calls as EncodeCalls).windowPart();
+      case 'check-window':
+        return (calls as DecodeCalls).checkWindow(q.windowCipher);
+      case 'sink':
+        return (calls as DecodeCalls).shows(q.type);
+    }
+  }
+
+  private send(request: EncodeRequest | DecodeRequest, calls: EncodeCalls | DecodeCalls) {
+    return new Promise<StreamOutcome>((done) => {
+      this.running.set(request.id, { calls, done });
+      this.io().postMessage(request);
+    });
+  }
+
+  encode(request: Without<EncodeRequest>, calls: EncodeCalls): Promise<StreamOutcome> {
+    return this.send({ ...request, kind: 'encode', id: this.next++ }, calls);
+  }
+
+  decode(request: Without<DecodeRequest>, calls: DecodeCalls): Promise<StreamOutcome> {
+    return this.send({ ...request, kind: 'decode', id: this.next++ }, calls);
+  }
+}

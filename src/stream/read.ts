@@ -1,0 +1,69 @@
+// Reading a Blob into buffers of our own. `Blob.arrayBuffer()` makes a fresh buffer for
+// every slice, which the engine frees only at a full collection, so a large file read that
+// way piles up hundreds of MiB of dead slices; a reader in BYOB mode fills the buffers it is
+// given, and two of them, taken in turn, read a file of any size.
+
+import { ReadError } from './errors.ts';
+
+type ByobReader = ReadableStreamBYOBReader;
+
+function readerOf(blob: Blob): ByobReader {
+  try {
+    return blob.stream().getReader({ mode: 'byob' });
+  } catch (e) {
+    throw new ReadError(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** Fills `buffer` from the reader; the bytes read, fewer at the end, null when none were left. */
+async function fill(reader: ByobReader, buffer: ArrayBuffer): Promise<Uint8Array | null> {
+  let view = new Uint8Array(buffer);
+  let filled = 0;
+  try {
+    while (filled < view.length) {
+      const { value, done } = await reader.read(
+        new Uint8Array(view.buffer, filled, view.length - filled),
+      );
+      if (value) {
+        view = new Uint8Array(value.buffer);
+        filled += value.byteLength;
+      }
+      if (done) break;
+    }
+  } catch (e) {
+    throw new ReadError(e instanceof Error ? e.message : String(e));
+  }
+  return filled === 0 ? null : view.subarray(0, filled);
+}
+
+/** Reads a whole (small) Blob into `buffer`, which has room for it; the bytes read. */
+export async function readInto(blob: Blob, buffer: ArrayBuffer): Promise<Uint8Array> {
+  const reader = readerOf(blob);
+  try {
+    return (await fill(reader, buffer)) ?? new Uint8Array(buffer, 0, 0);
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/**
+ * The Blob in slices of `size` bytes, the last shorter, each read while the one before is
+ * in use. A slice is valid until the next one is asked for: its buffer is filled again.
+ */
+export async function* slicesOf(blob: Blob, size: number): AsyncGenerator<Uint8Array> {
+  const reader = readerOf(blob);
+  let free = new ArrayBuffer(size);
+  let ahead: Promise<Uint8Array | null> = fill(reader, new ArrayBuffer(size));
+  try {
+    for (;;) {
+      const bytes = await ahead;
+      if (bytes === null) return;
+      ahead = bytes.length === size ? fill(reader, free) : Promise.resolve(null);
+      yield bytes;
+      free = bytes.buffer as ArrayBuffer;
+    }
+  } finally {
+    ahead.catch(() => {});
+    reader.cancel().catch(() => {});
+  }
+}
