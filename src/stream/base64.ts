@@ -109,6 +109,29 @@ const PAIR_VALUES = (() => {
 })();
 
 /**
+ * Decodes a text of whole groups of alphabet characters only (its length a multiple of 4,
+ * no white space, no fill) into `out` from `at`; the bytes written, or -1 when the text is
+ * anything else. Its input must start at a multiple of four bytes of its buffer.
+ */
+export function decodeStrict(text: Uint8Array, out: Uint8Array, at = 0): number {
+  if (text.length % 4 !== 0 || text.byteOffset % 4 !== 0) return -1;
+  const words = new Uint32Array(text.buffer, text.byteOffset, text.length >>> 2);
+  let o = at;
+  for (let g = 0; g < words.length; g++) {
+    const w = words[g];
+    const hi = PAIR_VALUES[w & 0xffff];
+    const lo = PAIR_VALUES[w >>> 16];
+    if ((hi | lo) & BAD) return -1;
+    const v = (hi << 12) | lo;
+    out[o] = v >>> 16;
+    out[o + 1] = v >>> 8;
+    out[o + 2] = v;
+    o += 3;
+  }
+  return o - at;
+}
+
+/**
  * Decodes a Base64 text given in pieces of its bytes (ASCII; any other byte is a fault).
  * `push` gives the bytes of every group completed so far, `end` those of the last, partial
  * group. The result is what the whole text gives under the forgiving rules: ASCII white
@@ -137,6 +160,11 @@ export class Base64Decoder {
     return this.run(text, false);
   }
 
+  /** Whether what came so far ends between groups, so that whole groups may follow. */
+  atGroupStart(): boolean {
+    return this.quadLength === 0 && this.fills === 0 && !this.ended;
+  }
+
   end(): Uint8Array {
     return this.run(new Uint8Array(0), true);
   }
@@ -154,21 +182,50 @@ export class Base64Decoder {
     return into.subarray(0, written.bytes);
   }
 
-  private decode(text: Uint8Array, into: Uint8Array, written: { bytes: number }): void {
+  // Input that does not start at a multiple of four bytes of its buffer is copied here,
+  // so that the fast way reads it four characters at a time.
+  private scratch = new Uint8Array(0);
+
+  private aligned(text: Uint8Array): Uint8Array {
+    if (text.byteOffset % 4 === 0) return text;
+    if (this.scratch.length < text.length) this.scratch = new Uint8Array(text.length + 1024);
+    this.scratch.set(text);
+    return this.scratch.subarray(0, text.length);
+  }
+
+  private decode(input: Uint8Array, into: Uint8Array, written: { bytes: number }): void {
+    const text = this.aligned(input);
+    const words = new Uint32Array(text.buffer, text.byteOffset, text.length >>> 2);
     const n = text.length;
     let i = 0;
     let o = 0;
     for (;;) {
-      // Whole groups of alphabet characters, two table reads each.
-      if (this.quadLength === 0 && this.fills === 0 && !this.ended) {
+      // Whole groups of alphabet characters, one read and two table look-ups each. The fast
+      // way starts only where a group starts at a word of the input.
+      if (this.quadLength === 0 && this.fills === 0 && !this.ended && (i & 3) === 0) {
+        for (let g = i >>> 2; g < words.length; g++) {
+          const w = words[g];
+          const hi = PAIR_VALUES[w & 0xffff];
+          const lo = PAIR_VALUES[w >>> 16];
+          if ((hi | lo) & BAD) break;
+          const v = (hi << 12) | lo;
+          into[o] = v >>> 16;
+          into[o + 1] = v >>> 8;
+          into[o + 2] = v;
+          o += 3;
+          i += 4;
+        }
+        written.bytes = o;
+      } else if (this.quadLength === 0 && this.fills === 0 && !this.ended) {
+        // A group that starts between words: two characters at a time.
         while (i + 4 <= n) {
           const hi = PAIR_VALUES[text[i] | (text[i + 1] << 8)];
           const lo = PAIR_VALUES[text[i + 2] | (text[i + 3] << 8)];
           if ((hi | lo) & BAD) break;
-          const w = (hi << 12) | lo;
-          into[o] = w >>> 16;
-          into[o + 1] = w >>> 8;
-          into[o + 2] = w;
+          const v = (hi << 12) | lo;
+          into[o] = v >>> 16;
+          into[o + 1] = v >>> 8;
+          into[o + 2] = v;
           o += 3;
           i += 4;
         }

@@ -7,7 +7,14 @@
 // one, so a worker left to run would hold hundreds of MiB of dead results. A worker that
 // ends frees all of it at once. The next worker is started ahead, so that none is waited for.
 
-import type { Begin, CipherReply, CipherRequest, DecryptJob, EncodeJob } from './cipher-service.ts';
+import type {
+  Begin,
+  CipherReply,
+  CipherRequest,
+  DecryptJob,
+  EncodeJob,
+  TextJob,
+} from './cipher-service.ts';
 
 export interface CipherEndpoint {
   post(request: CipherRequest, transfer: Transferable[]): void;
@@ -62,10 +69,10 @@ export class CipherPool {
     private readonly budget = Number.POSITIVE_INFINITY,
   ) {
     if (size < 1) throw new RangeError('at least one cipher worker');
-    for (let i = 0; i < size; i++) this.slots.push(this.started());
+    for (let i = 0; i < size; i++) this.slots.push(this.startEntry());
   }
 
-  private started(): Entry {
+  private startEntry(): Entry {
     const entry: Entry = { endpoint: this.start(), made: 0, pending: 0, retired: false };
     entry.endpoint.listen(
       (reply) => this.settle(entry, reply),
@@ -87,7 +94,7 @@ export class CipherPool {
     entry.pending = 0;
     if (!Number.isFinite(this.budget)) {
       const slot = this.slots.indexOf(entry);
-      if (slot >= 0) this.slots[slot] = this.started();
+      if (slot >= 0) this.slots[slot] = this.startEntry();
     }
   }
 
@@ -110,12 +117,12 @@ export class CipherPool {
       entry.retired = true;
       if (entry.pending === 0) entry.endpoint.terminate();
       else this.retiring.add(entry);
-      entry = this.spare ?? this.started();
+      entry = this.spare ?? this.startEntry();
       this.spare = null;
       this.slots[slot] = entry;
     }
     entry.made += bytes;
-    if (!this.spare && entry.made >= this.budget / 2) this.spare = this.started();
+    if (!this.spare && entry.made >= this.budget / 2) this.spare = this.startEntry();
     return entry;
   }
 
@@ -129,7 +136,7 @@ export class CipherPool {
   }
 
   private run(
-    job: EncodeJob | DecryptJob,
+    job: EncodeJob | DecryptJob | TextJob,
     bytes: number,
     transfer: Transferable[],
   ): Promise<CipherReply> {
@@ -179,6 +186,12 @@ export class CipherPool {
     const ports = [ivIn, channel?.port1].filter((p): p is MessagePort => p !== undefined);
     const reply = await this.run({ ...job, ivIn, ivOut: channel?.port1 }, job.b - job.a, ports);
     return (reply as Extract<CipherReply, { kind: 'out' }>).text;
+  }
+
+  /** Decodes and decrypts a chunk of text; its buffer comes back with the answer. */
+  async text(job: TextJob): Promise<Extract<CipherReply, { kind: 'text' }>> {
+    const reply = await this.run(job, (job.text.length / 4) * 3, [job.text.buffer as ArrayBuffer]);
+    return reply as Extract<CipherReply, { kind: 'text' }>;
   }
 
   async decrypt(job: DecryptJob): Promise<DecryptedPlain> {

@@ -6,10 +6,16 @@
 // each chunk and the next, so that it never waits behind the file writes of the worker
 // that sends the chunks.
 
-import { base64Length, encodeBase64Into } from './base64.ts';
+import {
+  Base64Decoder,
+  Base64Error,
+  base64Length,
+  decodeStrict,
+  encodeBase64Into,
+} from './base64.ts';
 import { messageSlice } from './plan.ts';
 import { readInto } from './read.ts';
-import { BLOCK, type CbcEngine, decryptChunk, encryptChunk } from './salted.ts';
+import { BLOCK, type CbcEngine, decryptChunk, encryptChunk, HEADER_LENGTH } from './salted.ts';
 
 export interface Begin {
   readonly kind: 'begin';
@@ -47,10 +53,34 @@ export interface DecryptJob {
   readonly last: boolean;
 }
 
+/**
+ * A chunk of the AES passphrase text to decrypt whole: its Base64 decoded, deciphered, and
+ * the Base64 of the data URL's payload within it decoded too. Only for text in the form the
+ * app writes it (no white space, no fill but at the end); any other text is refused as
+ * unclean, and its sender reads the container the general way.
+ */
+export interface TextJob {
+  readonly kind: 'text';
+  readonly conv: number;
+  readonly k: number;
+  /** The chunk's characters, a multiple of 64 for all but the last; the buffer comes back. */
+  readonly text: Uint8Array;
+  readonly iv: Uint8Array;
+  /** The text starts with the salted header, which is skipped. */
+  readonly first: boolean;
+  readonly last: boolean;
+  /**
+   * For a chunk whose plaintext lies within a Base64 payload: where the payload starts,
+   * counted from the chunk's first plaintext byte (zero or less). Null: plaintext only.
+   */
+  readonly payloadAt: number | null;
+}
+
 export type CipherRequest =
   | Begin
   | EncodeJob
   | DecryptJob
+  | TextJob
   | { readonly kind: 'end'; readonly conv: number }
   /** Buffers handed back for reuse. */
   | { readonly kind: 'spare'; readonly buffers: Uint8Array[] };
@@ -64,6 +94,21 @@ export type CipherReply =
       readonly plain: Uint8Array;
       readonly padded: boolean;
       readonly room: Uint8Array;
+    }
+  | {
+      readonly kind: 'text';
+      readonly conv: number;
+      readonly k: number;
+      /** The text buffer, back for the next chunk. */
+      readonly text: Uint8Array;
+      readonly clean: boolean;
+      /** The plaintext, in a buffer of the worker's, back for reuse. */
+      readonly plain: Uint8Array;
+      readonly padded: boolean;
+      /** With a payload decoded: its bytes, and the characters before and after them. */
+      readonly payload: Uint8Array | null;
+      readonly lead: number;
+      readonly tail: number;
     }
   | {
       readonly kind: 'failed';
@@ -223,7 +268,104 @@ export function cipherService(deps: CipherServiceDeps) {
     );
   }
 
-  function fail(request: EncodeJob | DecryptJob, e: unknown): void {
+  /** The ciphertext of a text chunk; null when the text is not in the app's form. */
+  function ciphertext(job: TextJob, into: Uint8Array): number | null {
+    if (!job.last) return decodeStrict(job.text, into) < 0 ? null : (job.text.length / 4) * 3;
+    // The last chunk may end in fill, or in a line break that an editor added.
+    try {
+      const d = new Base64Decoder();
+      const a = d.push(job.text);
+      into.set(a);
+      const b = d.end();
+      into.set(b, a.length);
+      return a.length + b.length;
+    } catch (e) {
+      if (e instanceof Base64Error) return null;
+      throw e;
+    }
+  }
+
+  async function text(job: TextJob): Promise<void> {
+    const c = conversion(job.conv);
+    const room = pool.take(Math.ceil(job.text.length / 4) * 3 + 2 * BLOCK);
+    const transfer = [job.text.buffer as ArrayBuffer, room.buffer as ArrayBuffer];
+    const refuse = () =>
+      deps.reply(
+        {
+          kind: 'text',
+          conv: job.conv,
+          k: job.k,
+          text: job.text,
+          clean: false,
+          plain: room.subarray(0, 0),
+          padded: false,
+          payload: null,
+          lead: 0,
+          tail: 0,
+        },
+        transfer,
+      );
+    const decoded = ciphertext(job, room);
+    const skip = job.first ? HEADER_LENGTH : 0;
+    if (decoded === null || decoded < skip) return refuse();
+    // The ciphertext moves to the front of the buffer, the block of room after it.
+    room.copyWithin(0, skip, decoded);
+    let length = decoded - skip;
+    let whole = true;
+    if (length % BLOCK !== 0) {
+      // Cut short: its whole blocks still tell what it was.
+      whole = false;
+      length -= length % BLOCK;
+    }
+    const { plain, padded } = await decryptChunk(
+      await c.engine,
+      job.iv,
+      room,
+      length,
+      job.last && whole,
+    );
+    room.set(plain);
+    const plainView = room.subarray(0, plain.length);
+    let payload: Uint8Array | null = null;
+    let lead = 0;
+    let tail = 0;
+    if (job.payloadAt !== null && !job.last) {
+      // The characters before the chunk's first whole group end a group begun before it.
+      lead = ((job.payloadAt % 4) + 4) % 4;
+      const groups = Math.floor((plainView.length - lead) / 4);
+      tail = plainView.length - lead - 4 * groups;
+      const out = pool.take(3 * groups, 0);
+      const body = pool.take(4 * groups, 0);
+      body.set(plainView.subarray(lead, lead + 4 * groups));
+      const n = decodeStrict(body, out);
+      pool.add(body.buffer as ArrayBuffer);
+      if (n >= 0) {
+        payload = out;
+        transfer.push(out.buffer as ArrayBuffer);
+      } else {
+        pool.add(out.buffer as ArrayBuffer);
+        lead = 0;
+        tail = 0;
+      }
+    }
+    deps.reply(
+      {
+        kind: 'text',
+        conv: job.conv,
+        k: job.k,
+        text: job.text,
+        clean: true,
+        plain: plainView,
+        padded: padded && whole,
+        payload,
+        lead,
+        tail,
+      },
+      transfer,
+    );
+  }
+
+  function fail(request: EncodeJob | DecryptJob | TextJob, e: unknown): void {
     const error = e instanceof Error ? e : new Error(String(e));
     deps.reply(
       {
@@ -267,6 +409,9 @@ export function cipherService(deps: CipherServiceDeps) {
           return;
         case 'decrypt':
           decrypt(request).catch((e) => fail(request, e));
+          return;
+        case 'text':
+          text(request).catch((e) => fail(request, e));
           return;
       }
     },

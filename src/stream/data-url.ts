@@ -68,6 +68,9 @@ const EMPTY = new Uint8Array(0);
  */
 export class DataUrlReader {
   head: DataUrlHead | null = null;
+  /** Where the payload starts among the bytes pushed, once the header is read. */
+  payloadAt: number | null = null;
+  private pushed = 0;
   private headBytes: Uint8Array[] = [];
   private headLength = 0;
   private done = false;
@@ -88,8 +91,35 @@ export class DataUrlReader {
     }
   }
 
+  /** Whether the data has ended at a second separator: nothing more is read. */
+  get ended(): boolean {
+    return this.done;
+  }
+
+  /**
+   * Takes a piece whose whole Base64 groups were decoded elsewhere: its first characters
+   * (which end a group begun before), the bytes of the groups after them, and its last
+   * characters (which begin a group). The pieces to write, in order; null when what came
+   * before does not end where these groups begin (white space before them, say), so that
+   * they cannot be taken so.
+   */
+  pushDecoded(lead: Uint8Array, middle: Uint8Array, tail: Uint8Array): Uint8Array[] | null {
+    if (!this.head?.base64 || this.done) return null;
+    try {
+      const first = this.decoder.push(lead).slice();
+      if (!this.decoder.atGroupStart()) return null;
+      this.decoder.push(tail);
+      this.pushed += lead.length + (middle.length / 3) * 4 + tail.length;
+      return [first, middle];
+    } catch (e) {
+      throw e instanceof Base64Error ? new DataUrlError(e.message) : e;
+    }
+  }
+
   private take(bytes: Uint8Array): Uint8Array {
     if (this.done) return EMPTY;
+    const at = this.pushed;
+    this.pushed += bytes.length;
     let payload = bytes;
     if (!this.head) {
       const comma = bytes.indexOf(COMMA);
@@ -105,6 +135,7 @@ export class DataUrlReader {
       const header = this.headBytes.map(latin1).join('');
       this.headBytes = [];
       this.head = readHead(header);
+      this.payloadAt = at + comma + 1;
       payload = bytes.subarray(comma + 1);
     }
     return this.payload(payload);

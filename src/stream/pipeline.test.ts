@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../message/block-tea';
 import { isReleased, makeWindow } from '../message/envelope';
 import { DEFAULT_KEY } from '../message/texts';
@@ -14,7 +14,7 @@ import { makePassphraseEncryptor } from '../platform/passphrase';
 import { type DecodeOutcome, decodeStream, type WindowVerdict } from './decode.ts';
 import { encodeStream } from './encode.ts';
 import { encodePlan } from './plan.ts';
-import { localPool, memoryDecodeSink, memoryEncodeSink } from './test-harness.ts';
+import { countedPool, localPool, memoryDecodeSink, memoryEncodeSink } from './test-harness.ts';
 
 const MARKER = 'thebluelantern';
 const PASS = `pass word${DEFAULT_KEY}`;
@@ -65,10 +65,10 @@ async function encode(
 
 type Decoded = DecodeOutcome<Uint8Array> & { opened: number; discarded: boolean };
 
-/** Decodes with the window checked as the file screen checks it, at NOW. */
-async function decode(
+/** Decodes with the window checked as the file screen checks it, at NOW; one way or the other. */
+async function decodeOnce(
   container: Uint8Array | string,
-  { chunk = 64, pass = PASS, now = NOW } = {},
+  { chunk = 64, pass = PASS, now = NOW, general = false } = {},
 ): Promise<Decoded> {
   const sinks: ReturnType<typeof memoryDecodeSink>[] = [];
   const out = await decodeStream({
@@ -80,6 +80,7 @@ async function decode(
     conv: conv++,
     chunk,
     inFlight: 3,
+    general,
     checkWindow: async (cipher): Promise<WindowVerdict> => {
       try {
         return isReleased(teaDecrypt(cipher, pass), now) ? 'released' : 'disappeared';
@@ -94,6 +95,20 @@ async function decode(
     },
   });
   return { ...out, opened: sinks.length, discarded: sinks.every((s) => s.discarded) };
+}
+
+/** Both ways of reading a container must agree on every text. */
+async function decode(
+  container: Uint8Array | string,
+  options: { chunk?: number; pass?: string; now?: number } = {},
+): Promise<Decoded> {
+  const whole = await decodeOnce(container, options);
+  const general = await decodeOnce(container, { ...options, general: true });
+  expect(general.kind).toBe(whole.kind);
+  if (whole.kind === 'written' && general.kind === 'written') {
+    expect(same(general.result, whole.result)).toBe(true);
+  }
+  return whole;
 }
 
 async function expectBack(container: Uint8Array | string, data: Uint8Array, chunk = 64) {
@@ -163,7 +178,52 @@ describe('round trips across every chunk and group boundary', () => {
     expect(same(openssl(['-d', '-a', '-A', '-pass', 'env:PASS'], container), dataUrl(data))).toBe(
       true,
     );
+    // The app's own form goes the whole way through the workers, never the general way.
+    const general = vi.spyOn(pool, 'decrypt');
+    const whole = await decodeOnce(container, { chunk: 1024 });
+    expect(whole.kind).toBe('written');
+    expect(general).not.toHaveBeenCalled();
+    general.mockRestore();
     await expectBack(container, data, 1024);
+  });
+
+  it('workers replaced after a small budget still give every chunk back in its place', async () => {
+    const { pool: small, started } = countedPool(2, 500);
+    const data = bytesOf(20_000, 8);
+    const out = await encodeStream({
+      file: new Blob([data as Uint8Array<ArrayBuffer>]),
+      head: HEAD,
+      passphrase: PASS,
+      salt: new Uint8Array(8),
+      pool: small,
+      conv: conv++,
+      chunk: 96,
+      inFlight: 4,
+      reserve: 0,
+      sink: memoryEncodeSink(),
+      windowPart: async () => '',
+    });
+    expect(out.kind).toBe('written');
+    if (out.kind !== 'written') return;
+    expect(same(openssl(['-d', '-a', '-A', '-pass', 'env:PASS'], out.result), dataUrl(data))).toBe(
+      true,
+    );
+    const before = started();
+    const back = await decodeStream({
+      source: new Blob([out.result as Uint8Array<ArrayBuffer>]),
+      passphrase: PASS,
+      marker: MARKER,
+      defaultKey: DEFAULT_KEY,
+      pool: small,
+      conv: conv++,
+      chunk: 96,
+      inFlight: 4,
+      checkWindow: async () => 'released',
+      openSink: async () => memoryDecodeSink(),
+    });
+    expect(back.kind).toBe('written');
+    if (back.kind === 'written') expect(same(back.result, data)).toBe(true);
+    expect(started() - before).toBeGreaterThan(10);
   });
 });
 
@@ -247,7 +307,9 @@ describe('what is not a container, a wrong passcode, and damage', () => {
     expect((await decode(text)).kind).toBe('not-a-data-url');
   });
 
-  it('a container cut anywhere is cut short or damaged, and nothing is kept', async () => {
+  it('a container cut anywhere is cut short or damaged, and nothing is kept', {
+    timeout: 60_000,
+  }, async () => {
     const container = await encode(data, { chunk: 96 });
     // From the first whole block of ciphertext on; before it nothing tells what it was.
     for (let cut = 48; cut < container.length; cut += 29) {

@@ -7,7 +7,7 @@ import { ReadError } from './errors.ts';
 
 type ByobReader = ReadableStreamBYOBReader;
 
-function readerOf(blob: Blob): ByobReader {
+export function readerOf(blob: Blob): ByobReader {
   try {
     return blob.stream().getReader({ mode: 'byob' });
   } catch (e) {
@@ -15,8 +15,11 @@ function readerOf(blob: Blob): ByobReader {
   }
 }
 
-/** Fills `buffer` from the reader; the bytes read, fewer at the end, null when none were left. */
-async function fill(reader: ByobReader, buffer: ArrayBuffer): Promise<Uint8Array | null> {
+/**
+ * Fills `buffer` from the reader: the bytes read, fewer at the end, none when none were
+ * left. The reader takes the buffer over; the bytes come in the buffer it gives back.
+ */
+export async function fill(reader: ByobReader, buffer: ArrayBuffer): Promise<Uint8Array> {
   let view = new Uint8Array(buffer);
   let filled = 0;
   try {
@@ -33,14 +36,14 @@ async function fill(reader: ByobReader, buffer: ArrayBuffer): Promise<Uint8Array
   } catch (e) {
     throw new ReadError(e instanceof Error ? e.message : String(e));
   }
-  return filled === 0 ? null : view.subarray(0, filled);
+  return view.subarray(0, filled);
 }
 
 /** Reads a whole (small) Blob into `buffer`, which has room for it; the bytes read. */
 export async function readInto(blob: Blob, buffer: ArrayBuffer): Promise<Uint8Array> {
   const reader = readerOf(blob);
   try {
-    return (await fill(reader, buffer)) ?? new Uint8Array(buffer, 0, 0);
+    return await fill(reader, buffer);
   } finally {
     reader.releaseLock();
   }
@@ -53,12 +56,12 @@ export async function readInto(blob: Blob, buffer: ArrayBuffer): Promise<Uint8Ar
 export async function* slicesOf(blob: Blob, size: number): AsyncGenerator<Uint8Array> {
   const reader = readerOf(blob);
   let free = new ArrayBuffer(size);
-  let ahead: Promise<Uint8Array | null> = fill(reader, new ArrayBuffer(size));
+  let ahead: Promise<Uint8Array> = fill(reader, new ArrayBuffer(size));
   try {
     for (;;) {
       const bytes = await ahead;
-      if (bytes === null) return;
-      ahead = bytes.length === size ? fill(reader, free) : Promise.resolve(null);
+      if (bytes.length === 0) return;
+      ahead = bytes.length === size ? fill(reader, free) : Promise.resolve(new Uint8Array(0));
       yield bytes;
       free = bytes.buffer as ArrayBuffer;
     }

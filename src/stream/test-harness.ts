@@ -24,12 +24,12 @@ function carried<T extends object>(message: T, transfer: Transferable[]): T {
 }
 
 /** Cipher workers on this thread, each replaced after `budget` bytes as in the browser. */
-export function localPool(
-  workers = 2,
-  budget = Number.POSITIVE_INFINITY,
-): CipherPool & {
-  started: number;
-} {
+export function localPool(workers = 2, budget = Number.POSITIVE_INFINITY): CipherPool {
+  return countedPool(workers, budget).pool;
+}
+
+/** The same, with a count of the workers started. */
+export function countedPool(workers: number, budget: number) {
   const counter = { started: 0 };
   const start = (): CipherEndpoint => {
     counter.started++;
@@ -57,12 +57,7 @@ export function localPool(
       },
     };
   };
-  const pool = new CipherPool(start, workers, budget);
-  return Object.assign(pool, {
-    get started() {
-      return counter.started;
-    },
-  });
+  return { pool: new CipherPool(start, workers, budget), started: () => counter.started };
 }
 
 /** A growing file in memory; the result is its bytes. */
