@@ -171,6 +171,8 @@ interface Figures {
   decodeMs: number;
   sslMs: number;
   peakAboveIdle: number;
+  /** Encode/decode peaks above the idle page, round by round. */
+  peaks: string;
   longest: number;
   correct: boolean;
 }
@@ -182,6 +184,7 @@ async function measure(page: Page, size: number, key: string, tuning: object): P
   let encodeMs = Number.POSITIVE_INFINITY;
   let decodeMs = Number.POSITIVE_INFINITY;
   let peak = 0;
+  const peaks: string[] = [];
   let longest = 0;
   let correct = true;
   const idle = largest('VmRSS');
@@ -192,7 +195,8 @@ async function measure(page: Page, size: number, key: string, tuning: object): P
       ([p, t]) => (window as never as Bench).zovkBench.encode('bench.zovk.txt', p, '', t),
       [PASSCODE + key, tuning] as const,
     );
-    peak = Math.max(peak, largest('VmHWM'));
+    const encPeak = largest('VmHWM');
+    peak = Math.max(peak, encPeak);
     if (enc.outcome.kind !== 'written') throw new Error(`encode: ${JSON.stringify(enc.outcome)}`);
     encodeMs = Math.min(encodeMs, enc.ms);
     longest = Math.max(longest, ...enc.longTasks);
@@ -203,7 +207,9 @@ async function measure(page: Page, size: number, key: string, tuning: object): P
         (window as never as Bench).zovkBench.decode('bench.zovk.txt', 'bench.bin', p, k, t),
       [PASSCODE + key, key, tuning] as const,
     );
-    peak = Math.max(peak, largest('VmHWM'));
+    const decPeak = largest('VmHWM');
+    peak = Math.max(peak, decPeak);
+    peaks.push(`${(encPeak - idle).toFixed(0)}/${(decPeak - idle).toFixed(0)}`);
     if (dec.outcome.kind !== 'written') throw new Error(`decode: ${JSON.stringify(dec.outcome)}`);
     decodeMs = Math.min(decodeMs, dec.ms);
     longest = Math.max(longest, ...dec.longTasks);
@@ -248,6 +254,7 @@ async function measure(page: Page, size: number, key: string, tuning: object): P
     decodeMs,
     sslMs: sslEnc + sslDec,
     peakAboveIdle: peak - idle,
+    peaks: peaks.join(' '),
     longest,
     correct,
   };
@@ -319,6 +326,7 @@ export default async function streamBench(): Promise<void> {
     console.log(
       `    peak memory above the idle page ${r.peakAboveIdle.toFixed(0)} MiB (target at most ${memTarget} MiB): ${met(r.peakAboveIdle <= memTarget)}`,
     );
+    console.log(`      encode/decode by round, MiB: ${r.peaks}`);
     console.log(
       `    longest task on the page ${r.longest.toFixed(0)} ms (target under 50 ms): ${met(r.longest < 50)}`,
     );

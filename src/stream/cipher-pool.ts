@@ -155,6 +155,22 @@ export class CipherPool {
     }
   }
 
+  /**
+   * Replaces every worker, once the conversions under way are over: what a worker holds
+   * dead is freed with it, rather than carried into the next conversion.
+   */
+  private renew(): void {
+    for (let slot = 0; slot < this.size; slot++) {
+      const entry = this.slots[slot];
+      if (entry.made === 0) continue;
+      entry.retired = true;
+      if (entry.pending === 0) entry.endpoint.terminate();
+      else this.retiring.add(entry);
+      this.slots[slot] = this.spare ?? this.startEntry();
+      this.spare = null;
+    }
+  }
+
   end(conv: number): void {
     this.begun.delete(conv);
     this.chains.get(conv)?.close();
@@ -166,6 +182,7 @@ export class CipherPool {
         w.reject(new Error('The conversion has ended.'));
       }
     }
+    if (this.begun.size === 0) this.renew();
   }
 
   /** Gives buffers back to the worker of chunk k's slot, for the chunks it does next. */

@@ -112,6 +112,21 @@ export async function decodeStream<R>(o: DecodeOptions<R>): Promise<DecodeOutcom
   }
 }
 
+// Buffers of chunks, kept from one conversion to the next: a buffer left for the engine to
+// collect is freed late, and a worker that converts again and again would pile them up.
+const kept = new Map<number, ArrayBuffer[]>();
+
+function buffersOf(size: number): ArrayBuffer[] {
+  let list = kept.get(size);
+  if (!list) {
+    // Only the size in use is kept.
+    kept.clear();
+    list = [];
+    kept.set(size, list);
+  }
+  return list;
+}
+
 /** The answer of the first way to a text that it does not take. */
 const GENERAL = Symbol('general');
 
@@ -180,7 +195,7 @@ async function decodeWhole<R>(
   const start = f.mark + f.aesAt;
   const reader = readerOf(o.source.slice(start));
   const out = new Output(o);
-  const rooms: ArrayBuffer[] = [];
+  const rooms = buffersOf(chars);
   let begun = false;
   try {
     // The text of chunk k, read ahead by one, so that the last is known as the last.
@@ -341,8 +356,8 @@ async function decodeGeneral<R>(o: DecodeOptions<R>, f: Front): Promise<DecodeOu
     const header = new Uint8Array(HEADER_LENGTH);
     let headerFilled = 0;
     let iv: Uint8Array | null = null;
-    const rooms: Uint8Array[] = [];
-    const roomFor = () => rooms.pop() ?? new Uint8Array(chunk + BLOCK);
+    const buffers = buffersOf(chunk + BLOCK);
+    const roomFor = () => new Uint8Array(buffers.pop() ?? new ArrayBuffer(chunk + BLOCK));
     let room = roomFor();
     let filled = 0;
     let k = 0;
@@ -392,7 +407,7 @@ async function decodeGeneral<R>(o: DecodeOptions<R>, f: Front): Promise<DecodeOu
       const { plain, padded, room: back } = await q.reply;
       if (out.check(q.k, plain, padded && !q.damaged)) await out.take(plain);
       // The plaintext is written out: its buffer takes the next chunk.
-      if (back.length === chunk + BLOCK) rooms.push(back);
+      if (back.byteLength === chunk + BLOCK) buffers.push(back.buffer as ArrayBuffer);
       o.progress?.(q.at, o.source.size);
     };
     const drain = async (wanted: number) => {

@@ -19,7 +19,7 @@ import type {
 } from './protocol.ts';
 
 /** Bytes per chunk: large enough that each call's cost vanishes, small enough to hold few. */
-export const CHUNK_BYTES = 4 << 20;
+export const CHUNK_BYTES = 1 << 20;
 export const CIPHER_WORKERS = 2;
 
 interface Scope {
@@ -28,7 +28,7 @@ interface Scope {
 }
 
 /** Bytes that a cipher worker makes before it is replaced (see cipher-pool.ts). */
-export const WORKER_BUDGET = 64 << 20;
+export const WORKER_BUDGET = 16 << 20;
 
 function startCipherWorkers(n: number, budget: number): CipherPool {
   return new CipherPool(

@@ -102,7 +102,8 @@ async function commitPart(
   resultName: string,
 ): Promise<Written> {
   try {
-    part.access.flush();
+    // No flush: it waits for the disk (a tenth of a second for 100 MB), which no other
+    // write of the app asks for; closing hands the bytes to the file system.
     part.access.close();
     await (part.handle as MovableHandle).move(resultName);
   } catch (e) {
