@@ -30,7 +30,9 @@ function dialogOf(doc: Document): HTMLDialogElement {
   box.id = 'alert';
   box.className = 'alert-dialog';
   box.setAttribute('role', 'alertdialog');
-  box.setAttribute('aria-describedby', 'alert-message');
+  // The message is all the alert says, so it names the dialog (read once, not as a description
+  // too).
+  box.setAttribute('aria-labelledby', 'alert-message');
 
   const message = doc.createElement('p');
   message.id = 'alert-message';

@@ -1,0 +1,109 @@
+// Accessibility in real Chromium: axe over every state a user reaches, checked against WCAG 2.2
+// A and AA and axe's own best practices (landmarks, headings, scrollable regions).
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+const MESSAGE = '[data-page="message.html"]';
+const FILE = '[data-page="file.html"]';
+const HELP = '[data-page="help.html"]';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+async function stackIs(page: Page, names: string): Promise<void> {
+  await expect(page.locator('#navigator')).toHaveAttribute('data-stack', names);
+  await expect(page.locator('#navigator')).not.toHaveAttribute('data-busy', /.*/);
+}
+
+/** Axe finds nothing on the page as it stands; a failure lists each rule and where it broke. */
+async function expectNoViolations(page: Page, state: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const found = violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
+  );
+  expect(found, `axe on ${state}`).toEqual([]);
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await stackIs(page, 'message.html');
+}
+
+async function openFileScreen(page: Page): Promise<void> {
+  await page.locator(`${MESSAGE} [data-nav="file"]`).click();
+  await stackIs(page, 'message.html file.html');
+}
+
+test.describe('axe finds nothing', () => {
+  test.beforeEach(async ({ page }) => {
+    await start(page);
+  });
+
+  test('on the message screen in each mode and direction, and with a result', async ({ page }) => {
+    const combos: [number, number, string][] = [
+      [0, 0, 'cipher encode, passcode and timer cards shown'],
+      [0, 1, 'cipher decode'],
+      [1, 0, 'Morse encode'],
+      [1, 1, 'Morse decode'],
+    ];
+    for (const [mode, type, state] of combos) {
+      await page.locator('#mode button').nth(mode).click();
+      await page.locator('#type button').nth(type).click();
+      await expectNoViolations(page, state);
+    }
+    await page.locator('#mode button').nth(0).click();
+    await page.locator('#type button').nth(0).click();
+    await page.locator('#input').fill('meet me at noon');
+    await page.locator('#timervalue').fill('5');
+    await page.locator(`${MESSAGE} [data-action="convert"]`).click();
+    await expect(page.locator('#output')).not.toHaveValue('');
+    await expectNoViolations(page, 'the message screen with a result');
+  });
+
+  test('with a help popover open, on either screen', async ({ page }) => {
+    await page.locator(`${MESSAGE} [data-help="MODE"]`).click();
+    await expect(page.locator('#popover')).toBeVisible();
+    await expectNoViolations(page, 'the message screen’s popover');
+    await page.keyboard.press('Escape');
+    await openFileScreen(page);
+    await page.locator(`${FILE} [data-help="TYPE"]`).click();
+    await expect(page.locator('#filepopover')).toBeVisible();
+    await expectNoViolations(page, 'the file screen’s popover');
+  });
+
+  test('with the alert open', async ({ page }) => {
+    await page.locator('#type button').nth(1).click();
+    await page.locator('#input').fill('not a message at all!');
+    await page.locator('#type button').nth(1).click();
+    await page.locator(`${MESSAGE} [data-action="convert"]`).click();
+    await expect(page.locator('#alert')).toBeVisible();
+    await expectNoViolations(page, 'the alert');
+  });
+
+  test('on the file screen before and after a conversion', async ({ page }) => {
+    await openFileScreen(page);
+    await expectNoViolations(page, 'the file screen at start');
+    await page.setInputFiles('#inputfile', {
+      name: 'note.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('a note'),
+    });
+    await expect(page.locator('#filebutton')).toBeVisible();
+    await expectNoViolations(page, 'the file screen with a file taken');
+    await page.locator('#filebutton').click();
+    await expect(page.locator('#alert')).toBeVisible();
+    await expect(page.locator('#fileloader')).toBeHidden();
+    await page.locator('#alert-ok').click();
+    await expect(page.locator('#outputfile')).not.toHaveValue('');
+    await expectNoViolations(page, 'the file screen with an encoded file');
+  });
+
+  test('on the help screen, each tab', async ({ page }) => {
+    await page.locator(`${MESSAGE} [data-nav="help"]`).click();
+    await stackIs(page, 'message.html help.html');
+    await expectNoViolations(page, 'the FAQs tab');
+    await page.locator(`${HELP} #abouttab`).click();
+    await expect(page.locator('#aboutpage')).toBeInViewport({ ratio: 0.9 });
+    await expectNoViolations(page, 'the ABOUT tab');
+  });
+});
