@@ -110,6 +110,10 @@ for (const screen of screens) {
         await line.click();
         await expectHelp(popover, content, line, screen.table[topic]);
         await expect(page.locator(screen.popover)).toHaveCount(1);
+        // The tapped line says its popover is open and names it; every other line says closed.
+        await expect(line).toHaveAttribute('aria-controls', screen.popover.slice(1));
+        await expect(lines.and(page.locator('[aria-expanded="true"]'))).toHaveCount(1);
+        await expect(line).toHaveAttribute('aria-expanded', 'true');
       }
       // The help mark belongs to the title line: a tap on it anchors at the whole line.
       const first = lines.first();
@@ -151,8 +155,10 @@ for (const screen of screens) {
       for (const [, close] of closers) {
         await line.click();
         await expect(popover).toBeVisible();
+        await expect(line).toHaveAttribute('aria-expanded', 'true');
         await close();
         await expect(popover).toBeHidden();
+        await expect(line).toHaveAttribute('aria-expanded', 'false');
         await stackIs(page, screen.stack);
       }
     });
@@ -231,19 +237,47 @@ test.describe('help screen', () => {
     expect(await page.locator('#faqpage').evaluate((el) => el.scrollTop)).toBe(0);
   });
 
-  test('the keyboard reaches and switches both tabs', async ({ page }) => {
+  test('the tabs follow the tabs pattern: one tab in the Tab order, arrows between them', async ({
+    page,
+  }) => {
     await openHelp(page, MESSAGE, 'message.html help.html');
-    await page.locator('#faqtab').focus();
-    for (const [tab, tabPage] of [
-      ['#abouttab', '#aboutpage'],
-      ['#faqtab', '#faqpage'],
-    ]) {
-      await page.keyboard.press(tab === '#abouttab' ? 'Tab' : 'Shift+Tab');
-      await expect(page.locator(tab)).toBeFocused();
-      await page.keyboard.press('Enter');
-      await expect(page.locator(tab)).toHaveAttribute('aria-selected', 'true');
+    const tablist = page.getByRole('tablist');
+    await expect(tablist.getByRole('tab')).toHaveCount(2);
+    const faq = page.getByRole('tab', { name: 'FAQs' });
+    const about = page.getByRole('tab', { name: 'ABOUT' });
+    // The page in view is the one panel the keyboard and screen readers find; the other lies
+    // inert beside it.
+    const inert = (id: string, value: boolean) =>
+      expect(page.locator(`#${id}`)).toHaveJSProperty('inert', value);
+    await inert('faqpage', false);
+    await inert('aboutpage', true);
+
+    // From the close button, Tab reaches the selected tab; the other tab is not in the way.
+    await page.locator('#helpclose').focus();
+    await page.keyboard.press('Tab');
+    await expect(faq).toBeFocused();
+    const steps: [string, typeof faq, string][] = [
+      ['ArrowRight', about, '#aboutpage'],
+      ['ArrowRight', faq, '#faqpage'],
+      ['ArrowLeft', about, '#aboutpage'],
+      ['Home', faq, '#faqpage'],
+      ['End', about, '#aboutpage'],
+    ];
+    for (const [key, tab, tabPage] of steps) {
+      await page.keyboard.press(key);
+      await expect(tab).toBeFocused();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expect(tab).toHaveAttribute('tabindex', '0');
       await expect(page.locator(tabPage)).toBeInViewport({ ratio: 0.9 });
+      await inert(tabPage.slice(1), false);
+      await inert(tabPage === '#faqpage' ? 'aboutpage' : 'faqpage', true);
     }
+    await expect(faq).toHaveAttribute('tabindex', '-1');
+    // Tab leaves the tab list for the page in view, then the page's first control.
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#aboutpage')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#makersite button, #iconauthor a').first()).toBeFocused();
   });
 
   test('a sideways swipe switches the tabs', async ({ page }) => {

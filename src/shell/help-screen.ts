@@ -3,6 +3,7 @@
 // snaps to one page at a time, so a sideways swipe and a tap on a tab both switch it. A new help screen is built at every push and so always starts on
 // FAQs at the top; one that lies beneath another screen keeps its tab and scroll.
 import { type ExternalOpener, webExternalOpener } from '../platform/external';
+import { scrollBehavior } from '../platform/screens/motion';
 import { pageStack } from '../platform/screens/page-stack';
 import {
   FAQS,
@@ -80,6 +81,14 @@ function wireAbout(page: HTMLElement, external: ExternalOpener): void {
   makeLink(byId(page, 'mailus'), external.mailLink(MAKER_MAIL_ADDRESS));
 }
 
+/** Keys of the tabs pattern: where each one moves from tab `i` of `count`; the ends wrap round. */
+const TAB_KEYS: Readonly<Partial<Record<string, (i: number, count: number) => number>>> = {
+  ArrowRight: (i, count) => (i + 1) % count,
+  ArrowLeft: (i, count) => (i + count - 1) % count,
+  Home: () => 0,
+  End: (_i, count) => count - 1,
+};
+
 /**
  * Tabs over a horizontal scroll-snap strip of pages. The strip's scroll position is
  * the truth (a swipe moves it); the tab buttons follow it.
@@ -89,11 +98,17 @@ function wireTabs(tabs: readonly HTMLElement[], strip: HTMLElement, pages: reado
   // What each page had scrolled to while it was last laid out.
   const pageScroll = pages.map(() => 0);
 
+  // The tabs pattern: the selected tab alone is in the keyboard's order (arrow keys move between
+  // tabs), and the page of the other tab, still laid out beside it for the swipe, is inert, so
+  // the keyboard and screen readers meet only the page in view.
   function mark(index: number): void {
     selected = index;
-    // Both tabs stay in the keyboard's order, so either can be reached and chosen.
     tabs.forEach((tab, i) => {
       tab.setAttribute('aria-selected', String(i === index));
+      tab.tabIndex = i === index ? 0 : -1;
+    });
+    pages.forEach((page, i) => {
+      page.inert = i !== index;
     });
   }
 
@@ -106,12 +121,22 @@ function wireTabs(tabs: readonly HTMLElement[], strip: HTMLElement, pages: reado
   // The page a tap on a tab is scrolling to; the tabs keep showing it meanwhile.
   let scrollingTo: number | null = null;
 
+  function choose(i: number): void {
+    mark(i);
+    const left = i * strip.clientWidth;
+    scrollingTo = Math.abs(strip.scrollLeft - left) < 1 ? null : i;
+    strip.scrollTo({ left, behavior: scrollBehavior() });
+  }
+
   tabs.forEach((tab, i) => {
-    tab.addEventListener('click', () => {
-      mark(i);
-      const left = i * strip.clientWidth;
-      scrollingTo = Math.abs(strip.scrollLeft - left) < 1 ? null : i;
-      strip.scrollTo({ left, behavior: 'smooth' });
+    tab.addEventListener('click', () => choose(i));
+    tab.addEventListener('keydown', (event) => {
+      const move = TAB_KEYS[event.key];
+      const to = move ? move(i, tabs.length) : null;
+      if (to === null) return;
+      event.preventDefault();
+      tabs[to].focus();
+      choose(to);
     });
   });
 
@@ -154,6 +179,9 @@ function wireTabs(tabs: readonly HTMLElement[], strip: HTMLElement, pages: reado
     strip.scrollTo({ left: selected * width, behavior: 'instant' });
   }).observe(strip);
 
+  // Each page scrolls, and the FAQs hold no control: Tab must reach the page itself so that the
+  // keyboard can scroll it.
+  for (const page of pages) page.tabIndex = 0;
   mark(0);
 }
 
