@@ -14,6 +14,7 @@ import { autoUpdate, computePosition, offset, shift, size } from '@floating-ui/d
 
 interface Open {
   readonly el: HTMLElement;
+  readonly anchor: Element;
   readonly stopFollowing: () => void;
 }
 
@@ -23,6 +24,20 @@ const watched = new WeakSet<HTMLElement>();
 
 function notify(): void {
   for (const listener of listeners) listener();
+}
+
+/** The anchor says whether its popover is open, and which element that is. */
+function markAnchor(anchor: Element, el: HTMLElement, expanded: boolean): void {
+  anchor.setAttribute('aria-expanded', String(expanded));
+  if (expanded && el.id) anchor.setAttribute('aria-controls', el.id);
+}
+
+/** Forgets the open popover: it no longer follows its anchor, which says it is closed. */
+function forget(): void {
+  if (!open) return;
+  open.stopFollowing();
+  markAnchor(open.anchor, open.el, false);
+  open = null;
 }
 
 // Space between the anchor and the popover, and between the popover and the screen's edge.
@@ -83,8 +98,7 @@ function watch(el: HTMLElement): void {
   el.addEventListener('toggle', (event) => {
     if ((event as ToggleEvent).newState !== 'closed') return;
     if (open?.el === el) {
-      open.stopFollowing();
-      open = null;
+      forget();
       notify();
     }
   });
@@ -93,16 +107,15 @@ function watch(el: HTMLElement): void {
 export function openPopover(popoverEl: HTMLElement, anchor: Element): void {
   watch(popoverEl);
   if (open && open.el !== popoverEl) closePopover();
-  if (open?.el === popoverEl) {
-    open.stopFollowing();
-    open = null;
-  }
+  if (open?.el === popoverEl) forget();
   if (!popoverEl.matches(':popover-open')) popoverEl.showPopover();
   makeRoomBelow(popoverEl, anchor);
   open = {
     el: popoverEl,
+    anchor,
     stopFollowing: autoUpdate(anchor, popoverEl, () => place(popoverEl, anchor)),
   };
+  markAnchor(anchor, popoverEl, true);
   notify();
 }
 
@@ -112,8 +125,7 @@ export function closePopover(): void {
   // The toggle listener clears the state; hide it ourselves when the element already left.
   if (el.matches(':popover-open')) el.hidePopover();
   if (open?.el === el) {
-    open.stopFollowing();
-    open = null;
+    forget();
     notify();
   }
 }
