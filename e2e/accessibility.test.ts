@@ -107,3 +107,48 @@ test.describe('axe finds nothing', () => {
     await expectNoViolations(page, 'the ABOUT tab');
   });
 });
+
+test.describe('the timer sliders speak their label', () => {
+  const valueText = (page: Page, id: string) =>
+    page.locator(`#${id}`).evaluate((el) => el.getAttribute('aria-valuetext'));
+
+  test('on the message screen, while moved and after CLEAR', async ({ page }) => {
+    await start(page);
+    expect(await valueText(page, 'timervalue')).toBe('INFINITY');
+    for (const [value, label] of [
+      ['1', '1 MIN'],
+      ['60', '60 MIN'],
+      ['61', 'INFINITY'],
+      ['7', '7 MIN'],
+    ]) {
+      await page.locator('#timervalue').fill(value);
+      await expect(page.locator('#timertitle')).toHaveText(label);
+      expect(await valueText(page, 'timervalue')).toBe(label);
+    }
+    await page.locator(`${MESSAGE} [data-action="clear"]`).click();
+    await expect(page.locator('#timertitle')).toHaveText('INFINITY');
+    expect(await valueText(page, 'timervalue')).toBe('INFINITY');
+  });
+
+  test('on the file screen, and when a file of another type takes the timer away', async ({
+    page,
+  }) => {
+    await start(page);
+    await openFileScreen(page);
+    await page.setInputFiles('#inputfile', {
+      name: 'dot.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not really a picture'),
+    });
+    await expect(page.locator('#filetimercode')).toBeVisible();
+    await page.locator('#filetimervalue').fill('3');
+    expect(await valueText(page, 'filetimervalue')).toBe('3 MIN');
+    await page.setInputFiles('#inputfile', {
+      name: 'note.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('a note'),
+    });
+    await expect(page.locator('#filetimercode')).toBeHidden();
+    expect(await valueText(page, 'filetimervalue')).toBe('INFINITY');
+  });
+});

@@ -5,6 +5,7 @@
 import { DECODE_TITLE, ENCODE_TITLE } from '../message/texts.ts';
 import { segment } from '../platform/screens/segment.ts';
 import { NO_TIMER_LABEL, NO_TIMER_VALUE } from '../shell/texts.ts';
+import { writeTimerLabel } from '../shell/timer-label.ts';
 import { byId, inputById, setImageSource, setShown, setText, textAreaById } from './controls.ts';
 import { fileforpassname, fileforpasstype } from './file-state.ts';
 import { ENCODE, guessDirection, type TimerCardPlan, timerCardPlan } from './guess.ts';
@@ -25,7 +26,7 @@ export function directionSegment(): ReturnType<typeof segment> | null {
 export function resetFileTimer(): void {
   const slider = inputById('filetimervalue');
   if (slider) slider.value = String(NO_TIMER_VALUE);
-  setText('filetimertitle', NO_TIMER_LABEL);
+  writeTimerLabel(slider, byId('filetimertitle'), NO_TIMER_LABEL);
 }
 
 export function applyTimerCard(plan: TimerCardPlan): void {

@@ -5,6 +5,7 @@ import { showAlert } from '../platform/screens/alert';
 import { segment } from '../platform/screens/segment';
 import { autoExpand } from '../shell/auto-expand';
 import { NO_TIMER_LABEL, NO_TIMER_VALUE } from '../shell/texts';
+import { writeTimerLabel } from '../shell/timer-label';
 import { tipcreator } from '../shell/tips';
 import { decrypt, encrypt, hasUtf8Form } from './block-tea';
 import { openEnvelope, readTimer, wrapEnvelope } from './envelope';
@@ -104,8 +105,7 @@ export function clearall(): void {
   if (output) output.value = '';
   if (passcode) passcode.value = '';
   if (timer) timer.value = String(NO_TIMER_VALUE);
-  const label = document.getElementById('timertitle');
-  if (label) label.textContent = NO_TIMER_LABEL;
+  writeTimerLabel(timer, document.getElementById('timertitle'), NO_TIMER_LABEL);
   if (input instanceof HTMLTextAreaElement) autoExpand(input);
   if (output instanceof HTMLTextAreaElement) autoExpand(output);
 }
