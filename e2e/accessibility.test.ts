@@ -152,3 +152,45 @@ test.describe('the timer sliders speak their label', () => {
     expect(await valueText(page, 'filetimervalue')).toBe('INFINITY');
   });
 });
+
+test.describe('motion', () => {
+  // Counts the animations the page starts, so a test sees whether a screen change faded.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { fades: number };
+      w.fades = 0;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (...args: Parameters<typeof animate>) {
+        w.fades += 1;
+        return animate.apply(this, args);
+      };
+    });
+  });
+  const fades = (page: Page) => page.evaluate(() => (window as unknown as { fades: number }).fades);
+
+  for (const [reducedMotion, faded] of [
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const) {
+    test(`with ${reducedMotion} motion, screens change ${faded ? 'with' : 'without'} the fade`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await start(page);
+      await openFileScreen(page);
+      await page.locator(`${FILE} [data-nav="help"]`).click();
+      await stackIs(page, 'message.html file.html help.html');
+      // A tap on a tab scrolls its page in at once, or smoothly.
+      const atOnce = await page.locator('#abouttab').evaluate((tab) => {
+        (tab as HTMLElement).click();
+        const strip = document.getElementById('helptabs') as HTMLElement;
+        return strip.scrollLeft === strip.clientWidth;
+      });
+      expect(atOnce).toBe(!faded);
+      await expect(page.locator('#aboutpage')).toBeInViewport({ ratio: 0.9 });
+      await page.locator('#helpclose').click();
+      await stackIs(page, 'message.html file.html');
+      expect((await fades(page)) > 0).toBe(faded);
+    });
+  }
+});

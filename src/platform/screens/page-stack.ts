@@ -21,6 +21,7 @@
  * `#navigator` carries `data-stack` (names, bottom first) and `data-busy` while a fade runs.
  */
 import { reportLater } from '../report-error';
+import { reducedMotion } from './motion';
 
 export type PageHook = (page: HTMLElement) => void;
 export type FadeDirection = 'in' | 'out';
@@ -41,9 +42,12 @@ export interface PageStack {
 
 export const FADE_MS = 200;
 
-/** The browser's own animation; a timer backs it up, as a hidden tab may hold animations back. */
+/**
+ * The browser's own animation; a timer backs it up, as a hidden tab may hold animations back.
+ * Users who asked for less motion get the new screen at once.
+ */
 export const webFade: Fade = (page, direction) => {
-  if (typeof page.animate !== 'function') return Promise.resolve();
+  if (typeof page.animate !== 'function' || reducedMotion()) return Promise.resolve();
   const frames =
     direction === 'in' ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
   const animation = page.animate(frames, {
