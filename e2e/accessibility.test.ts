@@ -2,6 +2,8 @@
 // A and AA and axe's own best practices (landmarks, headings, scrollable regions).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { DECODED_IMAGE_ANNOUNCEMENT } from '../src/files/texts';
+import { DECODED_ANNOUNCEMENT, ENCODED_ANNOUNCEMENT } from '../src/shell/texts';
 
 const MESSAGE = '[data-page="message.html"]';
 const FILE = '[data-page="file.html"]';
@@ -193,4 +195,65 @@ test.describe('motion', () => {
       expect((await fades(page)) > 0).toBe(faded);
     });
   }
+});
+
+test.describe('a result on a phone is brought into view and said', () => {
+  test.beforeEach(async ({ page }) => {
+    await start(page);
+  });
+
+  test('on the message screen, for encode and decode', async ({ page }) => {
+    const card = page.locator('#outputcard');
+    const status = page.locator('#messagestatus');
+    await expect(status).toHaveAttribute('role', 'status');
+    await expect(card).not.toBeInViewport();
+    await page.locator('#input').fill('meet me at noon');
+    await page.locator(`${MESSAGE} [data-action="convert"]`).click();
+    await expect(card).toBeInViewport({ ratio: 1 });
+    await expect(status).toHaveText(ENCODED_ANNOUNCEMENT);
+    const secret = await page.locator('#output').inputValue();
+
+    await page.locator(`${MESSAGE} .title-card`).scrollIntoViewIfNeeded();
+    await expect(card).not.toBeInViewport();
+    await page.locator('#input').fill(secret);
+    await page.locator('#type button').nth(1).click();
+    await page.locator(`${MESSAGE} [data-action="convert"]`).click();
+    await expect(card).toBeInViewport({ ratio: 1 });
+    await expect(status).toHaveText(DECODED_ANNOUNCEMENT);
+    await expect(page.locator('#output')).toHaveValue('meet me at noon');
+  });
+
+  test('on the file screen, for a written file and for a decrypted image', async ({ page }) => {
+    await openFileScreen(page);
+    const status = page.locator('#filestatus');
+    await expect(status).toHaveAttribute('role', 'status');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await page.setInputFiles('#inputfile', { name: 'dot.png', mimeType: 'image/png', buffer: png });
+    await expect(page.locator('#fileoutputcard')).not.toBeInViewport();
+    await page.locator('#filebutton').click();
+    // This desktop browser cannot share files: the file is downloaded and a notice says so.
+    await page.locator('#alert-ok').click();
+    const box = page.locator('#outputfile');
+    await expect(box).toHaveValue(/dot\.png\.zovk\.txt$/);
+    await expect(page.locator('#fileoutputcard')).toBeInViewport({ ratio: 1 });
+    await expect(status).toHaveText(await box.inputValue());
+
+    const container = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('ZOVK');
+      return (await (await dir.getFileHandle('dot.png.zovk.txt')).getFile()).text();
+    });
+    await page.locator(`${FILE} .title-card`).scrollIntoViewIfNeeded();
+    await page.setInputFiles('#inputfile', {
+      name: 'dot.png.zovk.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from(container),
+    });
+    await expect(page.locator('#filetypetitle')).toHaveText('DECODE');
+    await page.locator('#filebutton').click();
+    await expect(page.locator('#imageoutputcard')).toBeInViewport({ ratio: 1 });
+    await expect(status).toHaveText(DECODED_IMAGE_ANNOUNCEMENT);
+  });
 });

@@ -3,8 +3,9 @@
 // the screen back to its start state and forgets the taken file.
 
 import { FileErrorCode } from '../platform/file-errors.ts';
+import { showResult } from '../platform/screens/result.ts';
 import { autoExpand } from '../shell/auto-expand.ts';
-import { inputById, setImageSource, setShown, setText, textAreaById } from './controls.ts';
+import { byId, inputById, setImageSource, setShown, setText, textAreaById } from './controls.ts';
 import { directionSegment, resetFileTimer } from './direction.ts';
 import { emptyFileState } from './file-state.ts';
 import {
@@ -29,6 +30,7 @@ export function fileScreenReport(text: string): void {
   if (!box) return;
   box.value = text;
   autoExpand(box);
+  showResult(byId('fileoutputcard'), byId('filestatus'), text);
 }
 
 /** Reports a failure: the error prefix, then the message. */

@@ -5,11 +5,17 @@
 import { type FileOpener, fileOpener } from '../platform/file-opener';
 import type { FileEntry } from '../platform/file-store';
 import { type FileTransfer, fileTransfer } from '../platform/file-transfer';
+import { showResult } from '../platform/screens/result';
 import { shareit } from '../shell/share';
-import { inputById, setImageSource, setShown } from './controls';
+import { byId, inputById, setImageSource, setShown } from './controls';
 import { isImageType } from './guess';
 import { fileScreenReport } from './reports';
-import { DECODED_FILE_STATUS, ENCODED_FILE_STATUS, TRANSFER_FAILED_MESSAGE } from './texts';
+import {
+  DECODED_FILE_STATUS,
+  DECODED_IMAGE_ANNOUNCEMENT,
+  ENCODED_FILE_STATUS,
+  TRANSFER_FAILED_MESSAGE,
+} from './texts';
 
 export type Operation = 'encode' | 'decode';
 
@@ -39,6 +45,7 @@ export function download(
     setShown('fileoutputcard', false);
     setShown('imageoutputcard', true);
     setImageSource('fileimage', dataURL);
+    showResult(byId('imageoutputcard'), byId('filestatus'), DECODED_IMAGE_ANNOUNCEMENT);
   } else {
     const status = operation === 'encode' ? ENCODED_FILE_STATUS : DECODED_FILE_STATUS;
     const url = entry.url;

@@ -52,6 +52,10 @@ export const ENCODED_FILE_STATUS = 'Encrypted file saved in the app folder: ';
 /** Directly before the URL of a decrypted file that has been written. */
 export const DECODED_FILE_STATUS = 'Decrypted file saved in the app folder: ';
 
+/** Said by screen readers when a decrypted image is shown in place of the output card. */
+export const DECODED_IMAGE_ANNOUNCEMENT =
+  'Image decrypted. It is shown in the OUTPUT IMAGE FILE card.';
+
 /** Alone, when writing a result into the app folder failed; nothing was changed. */
 export const TRANSFER_FAILED_MESSAGE =
   'The file could not be written into the app folder; any file of that name there is unchanged. Please try again.';

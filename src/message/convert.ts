@@ -2,9 +2,15 @@
 // moment of the tap; nothing is kept between taps.
 
 import { showAlert } from '../platform/screens/alert';
+import { showResult } from '../platform/screens/result';
 import { segment } from '../platform/screens/segment';
 import { autoExpand } from '../shell/auto-expand';
-import { NO_TIMER_LABEL, NO_TIMER_VALUE } from '../shell/texts';
+import {
+  DECODED_ANNOUNCEMENT,
+  ENCODED_ANNOUNCEMENT,
+  NO_TIMER_LABEL,
+  NO_TIMER_VALUE,
+} from '../shell/texts';
 import { writeTimerLabel } from '../shell/timer-label';
 import { tipcreator } from '../shell/tips';
 import { decrypt, encrypt, hasUtf8Form } from './block-tea';
@@ -93,6 +99,11 @@ export function convert(): void {
   if (!output) return;
   output.value = result;
   if (output instanceof HTMLTextAreaElement) autoExpand(output);
+  showResult(
+    document.getElementById('outputcard'),
+    document.getElementById('messagestatus'),
+    request.type === 0 ? ENCODED_ANNOUNCEMENT : DECODED_ANNOUNCEMENT,
+  );
 }
 
 /** Empties the texts and puts the timer back to none; mode, type, cards and tip stay. */

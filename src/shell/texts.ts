@@ -41,6 +41,13 @@ export const NO_TIMER_LABEL = 'INFINITY';
 export const NO_TIMER_VALUE = 61;
 
 // ---------------------------------------------------------------------------
+// Results
+
+/** Said by screen readers when a conversion has written the message screen's output box. */
+export const ENCODED_ANNOUNCEMENT = 'Message encoded. The result is in the OUTPUT box.';
+export const DECODED_ANNOUNCEMENT = 'Message decoded. The result is in the OUTPUT box.';
+
+// ---------------------------------------------------------------------------
 // Sharing
 
 /** What "Share the App" offers to other apps. */
