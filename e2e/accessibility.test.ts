@@ -257,3 +257,165 @@ test.describe('a result on a phone is brought into view and said', () => {
     await expect(status).toHaveText(DECODED_IMAGE_ANNOUNCEMENT);
   });
 });
+
+/** The ABOUT page has finished sliding in. */
+async function aboutInPlace(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.locator('#helptabs').evaluate((strip) => strip.scrollLeft === strip.clientWidth),
+    )
+    .toBe(true);
+}
+
+test.describe('keyboard, touch and small screens', () => {
+  /** Marks every control of the page on top that the keyboard must reach; returns how many. */
+  const markControls = (page: Page) =>
+    page.evaluate(() => {
+      const top = [...document.querySelectorAll<HTMLElement>('#navigator > .page')].pop();
+      const controls = [
+        ...(top?.querySelectorAll<HTMLElement>(
+          // A tab that is not selected is reached by the arrow keys instead.
+          ':is(button, a[href], input, textarea, [tabindex="0"]):not([tabindex="-1"])',
+        ) ?? []),
+      ].filter((el) => el.checkVisibility() && !el.closest('[inert]'));
+      controls.forEach((el, i) => {
+        el.dataset.control = String(i);
+      });
+      return controls.length;
+    });
+
+  /** The focused control's mark, and whether a focus ring of at least 2 px shows around it. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el?.dataset.control) return null;
+      // The file input is out of sight; its label shows its focus.
+      const shown =
+        el.matches('input[type="file"]') && el.nextElementSibling ? el.nextElementSibling : el;
+      const style = getComputedStyle(shown);
+      const ring = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2;
+      return { control: el.dataset.control, ring };
+    });
+
+  async function expectKeyboardReachesAll(page: Page, state: string): Promise<void> {
+    const count = await markControls(page);
+    expect(count, state).toBeGreaterThan(0);
+    const reached = new Set<string>();
+    for (let press = 0; press < count * 2 + 4 && reached.size < count; press += 1) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (!now) continue;
+      expect(now.ring, `${state}: focus ring on control ${now.control}`).toBe(true);
+      reached.add(now.control);
+    }
+    expect(reached.size, `${state}: controls reached by Tab`).toBe(count);
+  }
+
+  test('Tab reaches every control of every screen, each with a focus ring', async ({ page }) => {
+    await start(page);
+    await expectKeyboardReachesAll(page, 'message screen');
+    await openFileScreen(page);
+    await page.setInputFiles('#inputfile', {
+      name: 'note.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('a note'),
+    });
+    await expectKeyboardReachesAll(page, 'file screen with a file');
+    await page.locator(`${FILE} [data-nav="help"]`).click();
+    await stackIs(page, 'message.html file.html help.html');
+    await expectKeyboardReachesAll(page, 'FAQs tab');
+    await page.locator('#abouttab').click();
+    await aboutInPlace(page);
+    await expectKeyboardReachesAll(page, 'ABOUT tab');
+  });
+
+  test('a message is converted, its help read and the screens changed by keys alone', async ({
+    page,
+  }) => {
+    await start(page);
+    await page.locator('#input').focus();
+    await page.keyboard.type('by keys alone');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'DO MAGIC' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#output')).not.toHaveValue('');
+
+    const help = page.locator(`${MESSAGE} [data-help="OUTPUT"]`);
+    await help.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#popover')).toBeVisible();
+    await expect(help).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#popover')).toBeHidden();
+    await expect(help).toBeFocused();
+    await stackIs(page, 'message.html');
+
+    await page.locator(`${MESSAGE} [data-nav="file"]`).focus();
+    await page.keyboard.press('Enter');
+    await stackIs(page, 'message.html file.html');
+    // Focus moves to the new screen, so the next Tab starts there.
+    await page.keyboard.press('Tab');
+    await expect(page.locator(`${FILE} :focus`)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await stackIs(page, 'message.html');
+  });
+
+  // A small phone, the same phone at 200% zoom, and the phone's text at twice its size.
+  const sizes = [
+    { name: 'a 320 px wide window', width: 320, height: 640, text: '100%' },
+    { name: '200% zoom on a 390 px phone', width: 195, height: 422, text: '100%' },
+    { name: 'text at 200%', width: 390, height: 844, text: '200%' },
+  ];
+  for (const size of sizes) {
+    test(`in ${size.name}, nothing needs sideways scrolling and every target is 24 px or more`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await start(page);
+      await page.evaluate((text) => {
+        document.documentElement.style.fontSize = text;
+      }, size.text);
+      const check = async (state: string) => {
+        const problems = await page.evaluate(() => {
+          const top = [...document.querySelectorAll<HTMLElement>('#navigator > .page')].pop();
+          if (!top) return ['no page'];
+          const found: string[] = [];
+          const name = (el: Element) => `${el.tagName.toLowerCase()}#${el.id}.${el.className}`;
+          for (const el of top.querySelectorAll<HTMLElement>('*')) {
+            if (!el.checkVisibility() || el.closest('[inert]')) continue;
+            const box = el.getBoundingClientRect();
+            if (box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1))
+              found.push(`${name(el)} leaves the screen sideways`);
+          }
+          // Inline links in a sentence are exempt; the file input's target is its label.
+          const targets = top.querySelectorAll<HTMLElement>(
+            'button, a[href]:not(p a), input:not([type="file"]), textarea, label',
+          );
+          for (const el of targets) {
+            if (!el.checkVisibility() || el.closest('[inert]')) continue;
+            const box = el.getBoundingClientRect();
+            if (box.width < 24 || box.height < 24)
+              found.push(`${name(el)} is ${box.width} x ${box.height}`);
+          }
+          return found;
+        });
+        expect(problems, `${size.name}: ${state}`).toEqual([]);
+      };
+      await check('message screen');
+      await openFileScreen(page);
+      await page.setInputFiles('#inputfile', {
+        name: 'dot.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('not really a picture'),
+      });
+      await expect(page.locator('#filetimercode')).toBeVisible();
+      await check('file screen with an image taken');
+      await page.locator(`${FILE} [data-nav="help"]`).click();
+      await stackIs(page, 'message.html file.html help.html');
+      await check('FAQs tab');
+      await page.locator('#abouttab').click();
+      await aboutInPlace(page);
+      await check('ABOUT tab');
+    });
+  }
+});
