@@ -1,5 +1,48 @@
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+// The built app's policy: its own files only, no inline script or style, no eval.
+export const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; img-src 'self' data: blob:; style-src 'self'; script-src 'self'; " +
+  "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'";
+
+// The dev server injects each style sheet as an inline <style> so that it can swap it while you
+// edit, which the built app's policy forbids. So the policy is written into the page at build
+// time only, and the dev server sends a header of its own that allows those styles alone.
+const DEV_CONTENT_SECURITY_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "style-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+);
+
+function contentSecurityPolicy(): Plugin[] {
+  return [
+    {
+      name: 'zovk-csp-build',
+      apply: 'build',
+      // Right after the charset, ahead of anything the policy governs. A page without that line
+      // fails the build rather than ship with no policy.
+      transformIndexHtml(html) {
+        const charset = '<meta charset="utf-8" />';
+        if (!html.includes(charset)) throw new Error(`index.html has no ${charset}`);
+        return html.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+        );
+      },
+    },
+    {
+      name: 'zovk-csp-dev',
+      apply: 'serve',
+      configureServer(server) {
+        server.middlewares.use((_request, response, next) => {
+          response.setHeader('Content-Security-Policy', DEV_CONTENT_SECURITY_POLICY);
+          next();
+        });
+      },
+    },
+  ];
+}
 
 // The key that messages use when no passcode is given, and that files append to
 // every passcode. It is a build-time setting so that a private build can choose its
@@ -14,6 +57,7 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false, outDir: process.env.ZOVK_OUT_DIR ?? 'dist' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    contentSecurityPolicy(),
     // Installable and offline: our own worker (src/sw.ts) precaches the whole build and
     // answers the share target. The app registers the worker itself (src/platform/pwa.ts).
     VitePWA({
