@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { readAboutLinks } from './src/about-links.ts';
 
 // The built app's policy: its own files only, no inline script or style, no eval.
 export const CONTENT_SECURITY_POLICY =
@@ -52,6 +53,8 @@ const DEFAULT_KEY = 'thebluelantern~ZOVK';
 export default defineConfig({
   define: {
     __ZOVK_DEFAULT_KEY__: JSON.stringify(process.env.ZOVK_DEFAULT_KEY ?? DEFAULT_KEY),
+    // ZOVK_MAKER_SITE, ZOVK_STORE_PAGE, ZOVK_MAIL; a bad value stops the build here.
+    __ZOVK_ABOUT_LINKS__: JSON.stringify(readAboutLinks(process.env)),
   },
   // Parallel work trees build into their own folder (ZOVK_OUT_DIR) without clobbering.
   build: { target: 'es2022', sourcemap: false, outDir: process.env.ZOVK_OUT_DIR ?? 'dist' },

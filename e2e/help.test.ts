@@ -1,6 +1,7 @@
 // Help in real Chromium: the help popovers of the message and file screens, and the
 // help screen with its FAQs and ABOUT tabs.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { AboutLinks } from '../src/about-links';
 import {
   DEFAULT_HELP_TEXT,
   FAQS,
@@ -11,11 +12,12 @@ import {
   ICON_LICENCE_URL,
   ICON_SITE_NAME,
   ICON_SITE_URL,
-  MAKER_MAIL_ADDRESS,
-  MAKER_SITE_URL,
-  STORE_PAGE_URL,
 } from '../src/shell/help-texts';
 import { INVITATION_TEXT } from '../src/shell/texts';
+import config from '../vite.config';
+
+// The maker's addresses, as the app under test was built with them (none, unless set).
+const LINKS = JSON.parse(String(config.define?.__ZOVK_ABOUT_LINKS__)) as AboutLinks;
 
 const MESSAGE = '[data-page="message.html"]';
 const FILE = '[data-page="file.html"]';
@@ -188,11 +190,17 @@ test.describe('help screen', () => {
       `Icons made by ${ICON_AUTHOR_NAME} from ${ICON_SITE_NAME} is licensed by CC 3.0 BY.`,
       { useInnerText: true },
     );
-    await expect(help.locator('#mailus a')).toHaveText('Mail Us');
-    await expect(help.locator('#mailus a')).toHaveAttribute('href', `mailto:${MAKER_MAIL_ADDRESS}`);
-    // Handing the address to the mail composer leaves the app where it was.
-    await help.locator('#mailus a').click();
-    await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    if (LINKS.mail) {
+      await expect(help.locator('#mailus a')).toHaveText('Mail Us');
+      await expect(help.locator('#mailus a')).toHaveAttribute('href', `mailto:${LINKS.mail}`);
+      // Handing the address to the mail composer leaves the app where it was.
+      await help.locator('#mailus a').click();
+      await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    } else {
+      // A build without a mail address shows no mail card, and no link to nowhere.
+      await expect(help.locator('.about-mail')).toBeHidden();
+      await expect(help.locator('#mailus a')).toHaveCount(0);
+    }
     await stackIs(page, 'message.html help.html');
     await expect(help.locator('#abouttab')).toHaveAttribute('aria-selected', 'true');
   });
@@ -206,10 +214,15 @@ test.describe('help screen', () => {
       ['#iconauthor a', ICON_AUTHOR_URL],
       ['#iconsite a', ICON_SITE_URL],
       ['#iconlicence a', ICON_LICENCE_URL],
-      ['#makersite', MAKER_SITE_URL],
-      ['#rateapp button', STORE_PAGE_URL],
+      ['#makersite', LINKS.makerSite],
+      ['#rateapp button', LINKS.storePage],
     ];
     for (const [control, url] of links) {
+      if (!url) {
+        // The build sets no such address: its card is not shown at all.
+        await expect(page.locator(control)).toBeHidden();
+        continue;
+      }
       const opened = context.waitForEvent('page');
       await page.locator(control).click();
       const other = await opened;

@@ -2,6 +2,7 @@
 // floating buttons) and two tab pages, FAQs and ABOUT, side by side in a strip that
 // snaps to one page at a time, so a sideways swipe and a tap on a tab both switch it. A new help screen is built at every push and so always starts on
 // FAQs at the top; one that lies beneath another screen keeps its tab and scroll.
+import type { AboutLinks } from '../about-links';
 import { type ExternalOpener, webExternalOpener } from '../platform/external';
 import { scrollBehavior } from '../platform/screens/motion';
 import { pageStack } from '../platform/screens/page-stack';
@@ -12,9 +13,6 @@ import {
   ICON_LICENCE_URL,
   ICON_SITE_NAME,
   ICON_SITE_URL,
-  MAKER_MAIL_ADDRESS,
-  MAKER_SITE_URL,
-  STORE_PAGE_URL,
 } from './help-texts';
 import { writeMarkedText } from './marked-text';
 import { shareit } from './share';
@@ -62,7 +60,7 @@ function makeLink(slot: HTMLElement, href: string, text?: string): HTMLAnchorEle
   return link;
 }
 
-function wireAbout(page: HTMLElement, external: ExternalOpener): void {
+function wireAbout(page: HTMLElement, external: ExternalOpener, links: AboutLinks): void {
   const credits: [string, string, string | undefined][] = [
     ['iconauthor', ICON_AUTHOR_URL, ICON_AUTHOR_NAME],
     ['iconsite', ICON_SITE_URL, ICON_SITE_NAME],
@@ -74,11 +72,22 @@ function wireAbout(page: HTMLElement, external: ExternalOpener): void {
       external.openAddress(url);
     });
   }
-  byId(page, 'makersite').addEventListener('click', () => external.openAddress(MAKER_SITE_URL));
-  byId(page, 'rateapp').addEventListener('click', () => external.openAddress(STORE_PAGE_URL));
+  // A card whose address this build does not set is left out, never a link to nowhere.
+  const cards: [string, string][] = [
+    ['makersite', links.makerSite],
+    ['rateapp', links.storePage],
+  ];
+  for (const [id, url] of cards) {
+    const card = byId(page, id);
+    card.hidden = url === '';
+    if (url) card.addEventListener('click', () => external.openAddress(url));
+  }
   byId(page, 'shareapp').addEventListener('click', () => shareit('app'));
+  const mail = byId(page, 'mailus');
+  const mailCard = mail.closest<HTMLElement>('.card') ?? mail;
+  mailCard.hidden = links.mail === '';
   // The browser hands a mail link to the mail composer by itself.
-  makeLink(byId(page, 'mailus'), external.mailLink(MAKER_MAIL_ADDRESS));
+  if (links.mail) makeLink(mail, external.mailLink(links.mail));
 }
 
 /** Keys of the tabs pattern: where each one moves from tab `i` of `count`; the ends wrap round. */
@@ -186,13 +195,17 @@ function wireTabs(tabs: readonly HTMLElement[], strip: HTMLElement, pages: reado
 }
 
 /** Builds a freshly pushed help screen. */
-export function buildHelpScreen(page: HTMLElement, external: ExternalOpener = webExternalOpener) {
+export function buildHelpScreen(
+  page: HTMLElement,
+  external: ExternalOpener = webExternalOpener,
+  links: AboutLinks = __ZOVK_ABOUT_LINKS__,
+) {
   const faqPage = byId(page, 'faqpage');
   const aboutPage = byId(page, 'aboutpage');
   fillTabPage(faqPage);
   fillTabPage(aboutPage);
   writeFaqs(byId(page, 'faqlist'));
-  wireAbout(page, external);
+  wireAbout(page, external, links);
   wireTabs([byId(page, 'faqtab'), byId(page, 'abouttab')], byId(page, 'helptabs'), [
     faqPage,
     aboutPage,

@@ -134,17 +134,8 @@ export const FAQS: readonly Faq[] = Object.freeze([
 // ---------------------------------------------------------------------------
 // Help screen: ABOUT tab
 //
-// The maker's own addresses are placeholders under a reserved domain until the
-// maker publishes real ones; the icon credit names the icons' real authors.
-
-/** The maker's site, opened by the "Read more" card. */
-export const MAKER_SITE_URL = 'https://thebluelantern.example/';
-
-/** The app's page in the app store, opened by the "Rate & Review" card. */
-export const STORE_PAGE_URL = 'https://thebluelantern.example/zovk/review';
-
-/** Where "Mail Us" writes to. */
-export const MAKER_MAIL_ADDRESS = 'zovk@thebluelantern.example';
+// The maker's own addresses are build settings (../about-links.ts); the icon credit names the
+// icons' real authors, site and licence, which stay the same for every build.
 
 /** The authors of the app's icons, as the credit line names them, and their page. */
 export const ICON_AUTHOR_NAME = 'Lorc, Delapouite & contributors';
