@@ -3,6 +3,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { readAboutLinks } from './src/about-links.ts';
 
+/** What the app is, in one line, for install prompts and search results. */
+export const APP_DESCRIPTION =
+  'ZOVK turns messages, files and images into a form onlookers cannot read, right on your ' +
+  'phone. It works offline and sends nothing to any server.';
+
 // The built app's policy: its own files only, no inline script or style, no eval.
 export const CONTENT_SECURITY_POLICY =
   "default-src 'self'; img-src 'self' data: blob:; style-src 'self'; script-src 'self'; " +
@@ -83,7 +88,8 @@ export default defineConfig({
         id: './',
         name: 'ZOVK',
         short_name: 'ZOVK',
-        description: 'Turns messages, files and images into a form onlookers cannot read.',
+        // The install prompt shows it; the page's meta description says the same.
+        description: APP_DESCRIPTION,
         start_url: './',
         scope: './',
         display: 'standalone',

@@ -1,9 +1,9 @@
-// `npm run dev` for a developer's first run: the page comes up styled and working under the dev
-// server's own policy, and the built app's policy stays as strict as it was.
+// The page as it is served: `npm run dev` for a developer's first run comes up styled and working
+// under the dev server's own policy; the built app keeps its strict policy and says what it is.
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { CONTENT_SECURITY_POLICY } from '../vite.config';
+import { APP_DESCRIPTION, CONTENT_SECURITY_POLICY } from '../vite.config';
 
 test.describe('the dev server', () => {
   let server: ViteDevServer;
@@ -67,4 +67,17 @@ test('the built page carries the strict policy, with no inline styles allowed', 
     return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
   });
   expect(ran).toBe(false);
+});
+
+test('the page and its manifest both say what the app is', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+    'content',
+    APP_DESCRIPTION,
+  );
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? (await fetch(link.href)).json() : null;
+  });
+  expect(manifest?.description).toBe(APP_DESCRIPTION);
 });
