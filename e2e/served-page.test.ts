@@ -81,3 +81,11 @@ test('the page and its manifest both say what the app is', async ({ page }) => {
   });
   expect(manifest?.description).toBe(APP_DESCRIPTION);
 });
+
+test('search engines find a robots.txt of the app’s own, not the page in its place', async ({
+  request,
+}) => {
+  const response = await request.get('/robots.txt');
+  expect(response.ok()).toBe(true);
+  expect(await response.text()).toMatch(/^User-agent: \*\n/);
+});
