@@ -206,6 +206,78 @@ test.describe('back button and popovers', () => {
   });
 });
 
+// The app's own alerts: the message screen's SHARE with nothing in the output box, and the help
+// screen's invitation, which with no share sheet goes to the clipboard with a notice.
+test.describe('back button and the alert', () => {
+  const ways = [
+    ['back', (page: Page) => page.goBack()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ] as const;
+
+  for (const [way, press] of ways) {
+    test(`${way} with the alert open on the help screen closes it, then pops the help screen`, async ({
+      page,
+    }) => {
+      await start(page);
+      await titleCard(page, 'message').click();
+      await expectStack(page, 'message', 'help');
+      await page.locator('#shareapp').click();
+      await expect(page.locator('#alert')).toBeVisible();
+      await press(page);
+      await expect(page.locator('#alert')).toBeHidden();
+      await expectStack(page, 'message', 'help');
+      await press(page);
+      await expectStack(page, 'message');
+      await page.goBack();
+      await expectLeft(page);
+    });
+
+    test(`${way} with the alert open on the message screen closes it and stays in the app`, async ({
+      page,
+    }) => {
+      await start(page);
+      await page.locator('[data-action="share"]').click();
+      await expect(page.locator('#alert')).toBeVisible();
+      await press(page);
+      await expect(page.locator('#alert')).toBeHidden();
+      await expectStack(page, 'message');
+      await expect(page).not.toHaveURL('about:blank');
+      await page.goBack();
+      await expectLeft(page);
+    });
+
+    test(`${way} with a file help popover open closes it, then pops the file screen`, async ({
+      page,
+    }) => {
+      await start(page);
+      await fab(page, 'message').click();
+      await expectStack(page, 'message', 'file');
+      await page.locator('[data-page="file.html"] [data-help="FILE_INPUT"]').click();
+      await expect(page.locator('#filepopover')).toBeVisible();
+      await press(page);
+      await expect(page.locator('#filepopover')).toBeHidden();
+      await expectStack(page, 'message', 'file');
+      await press(page);
+      await expectStack(page, 'message');
+      await page.goBack();
+      await expectLeft(page);
+    });
+  }
+
+  test('an alert dismissed by its button leaves no history entry behind', async ({ page }) => {
+    await start(page);
+    await titleCard(page, 'message').click();
+    await expectStack(page, 'message', 'help');
+    await page.locator('#shareapp').click();
+    await page.locator('#alert-ok').click();
+    await expect(page.locator('#alert')).toBeHidden();
+    await page.goBack();
+    await expectStack(page, 'message');
+    await page.goBack();
+    await expectLeft(page);
+  });
+});
+
 // Files "opened with" the app arrive through the browser's launch queue; the test stands in for
 // the browser and hands files to the consumer that the app sets.
 async function withLaunchQueue(page: Page): Promise<void> {
