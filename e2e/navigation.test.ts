@@ -393,6 +393,50 @@ test.describe('a file received from another app', () => {
     });
   }
 
+  // A tap starts a fade, and files arrive while it runs: the page stack refuses to push then,
+  // so the intake waits for the fade to end. Every file is taken, in the order it came.
+  for (const [fade, before, control, after] of [
+    ['the help screen fades in', [], '[data-page="message.html"] .title-card', 'message help file'],
+    ['the file screen fades out', ['fab'], '[data-page="file.html"] .fab', 'message file'],
+  ] as const) {
+    test(`files that arrive while ${fade} are all taken, in order`, async ({ page }) => {
+      if (before.length) {
+        await fab(page, 'message').click();
+        await expectStack(page, 'message', 'file');
+      }
+      await page.waitForFunction(() => 'launchConsumer' in window);
+      const names = ['one.txt', 'two.txt', 'three.txt'];
+      const fading = await page.evaluate(
+        ({ control, names }) => {
+          const w = window as unknown as {
+            launchConsumer: (params: unknown) => void;
+            labels: string[];
+          };
+          // Every text that the file label shows, in turn.
+          w.labels = [];
+          new MutationObserver(() => {
+            const text = document.getElementById('inputfilelabel')?.textContent ?? '';
+            if (text !== w.labels.at(-1)) w.labels.push(text);
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+          document.querySelector<HTMLElement>(control)?.click();
+          const busy = document.getElementById('navigator')?.hasAttribute('data-busy');
+          for (const name of names) {
+            const file = new File([name], name, { type: 'text/plain' });
+            w.launchConsumer({ files: [{ name, getFile: async () => file }] });
+          }
+          return busy;
+        },
+        { control, names },
+      );
+      expect(fading).toBe(true);
+      await expectStack(page, ...after.split(' '));
+      await expect(page.locator('#inputfilelabel')).toHaveText('three.txt');
+      await expect(page.locator('#filebutton')).toBeVisible();
+      const labels = await page.evaluate(() => (window as unknown as { labels: string[] }).labels);
+      expect(labels.filter((l) => names.includes(l))).toEqual(names);
+    });
+  }
+
   test('message, help, file: the floating button shows the help screen again', async ({ page }) => {
     await titleCard(page, 'message').click();
     await expectStack(page, 'message', 'help');
