@@ -213,6 +213,28 @@ describe('the intake handler', () => {
     expect(state.fileforpassname).toBe('works.txt');
   });
 
+  it('goes on with the next share after one that failed on the way, and tells the console', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    try {
+      const fake = fakeIntake();
+      const stack = fakeStack();
+      const bring = stack.bringToTop;
+      stack.bringToTop = vi
+        .fn(bring)
+        .mockImplementationOnce(() => Promise.reject(new Error('broken')));
+      const handler = makeIntakeHandler(fake.intake, stack);
+      handler({ items: [{ uri: 'x/first.txt' }] });
+      handler({ items: [{ uri: 'x/second.txt' }] });
+      await flush();
+      expect(reported).toHaveBeenCalledWith(new Error('broken'));
+      fake.loads[0].ok('aGk=');
+      expect(state.fileforpassname).toBe('second.txt');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['no-file', SHARE_NO_FILE_MESSAGE],
     ['unreadable', SHARE_UNREADABLE_MESSAGE],

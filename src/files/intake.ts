@@ -13,6 +13,7 @@ import type {
   ShareFailure,
 } from '../platform/intake.ts';
 import { webIntake } from '../platform/intake-web.ts';
+import { reportLater } from '../platform/report-error.ts';
 import { pageStack } from '../platform/screens/page-stack.ts';
 import { setText } from './controls.ts';
 import { ai_file, directionSegment } from './direction.ts';
@@ -108,11 +109,14 @@ export function makeIntakeHandler(
   return (share: IncomingShare) => {
     // A share with nothing in it and no word of why has nothing to show.
     if (!share?.items?.[0] && !share?.failure) return;
-    line = line.then(async () => {
-      // No tip here: a received file changes no tip box on the way.
-      const page = await fileScreenOnTop(stack);
-      if (page) await takeShare(intake, share);
-    }, ignore);
+    line = line
+      .then(async () => {
+        // No tip here: a received file changes no tip box on the way.
+        const page = await fileScreenOnTop(stack);
+        if (page) await takeShare(intake, share);
+      })
+      // One share's fault must not hold up the ones after it; it still reaches the console.
+      .catch(reportLater);
   };
 }
 
