@@ -13,6 +13,7 @@ import {
   BROKEN_PASSCODE_NOTICE,
   BROKEN_TEXT_NOTICE,
   DEFAULT_KEY,
+  DISAPPEARED_NOTICE,
   NOT_A_MESSAGE_NOTICE,
 } from './texts';
 
@@ -44,7 +45,8 @@ export function convertMessage(request: ConversionRequest): string {
     if (type === 0) {
       return minutes === null ? encrypt(text, key) : wrapEnvelope(text, key, minutes, now);
     }
-    return openEnvelope(decrypt(text, key), key, now);
+    const opened = openEnvelope(decrypt(text, key), key, now);
+    return opened.released ? opened.text : DISAPPEARED_NOTICE;
   }
   // The Morse table holds upper-case letters only.
   return type === 0 ? convertalphatomorse(text.toUpperCase()) : convertmorsetoalpha(text);
