@@ -4,9 +4,10 @@
 // with the app while it runs).
 import { createDecipheriv, createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
+import config from '../vite.config';
 
-// The build's default key (vite.config.ts reads the same variable with the same fallback).
-const DEFAULT_KEY = process.env.ZOVK_DEFAULT_KEY ?? 'thebluelantern~ZOVK';
+// The build's default key, as the app under test was built with it.
+const DEFAULT_KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
 
 interface SharedFile {
   name: string;

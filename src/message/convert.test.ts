@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_KEY } from '../config';
 import { encrypt } from './block-tea';
 import { type ConversionRequest, convertMessage, failureNotice, keyText } from './convert';
 import { makeWindow } from './envelope';
@@ -8,7 +9,6 @@ import {
   BROKEN_PASSCODE_NOTICE,
   BROKEN_TEXT_NOTICE,
   DATE_SEPARATOR,
-  DEFAULT_KEY,
   DISAPPEARED_NOTICE,
   ENVELOPE_SEPARATOR,
   LETTER_SEPARATOR,
