@@ -12,9 +12,10 @@ import {
   SHARE_UNREADABLE_MESSAGE,
   severalFilesNotice,
 } from '../src/files/texts';
+import config from '../vite.config';
 
-// The build's default key (vite.config.ts reads the same variable with the same fallback).
-const DEFAULT_KEY = process.env.ZOVK_DEFAULT_KEY ?? 'thebluelantern~ZOVK';
+// The build's default key, as the app under test was built with it.
+const DEFAULT_KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
 
 interface SharedFile {
   name: string;
