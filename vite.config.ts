@@ -1,7 +1,8 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { readAboutLinks } from './src/about-links.ts';
+import { readAboutLinks } from './src/config-about.ts';
+import { defaultKeyProblem, STANDARD_DEFAULT_KEY } from './src/config-rule.ts';
 
 /** What the app is, in one line, for install prompts and search results. */
 export const APP_DESCRIPTION =
@@ -52,12 +53,15 @@ function contentSecurityPolicy(): Plugin[] {
 
 // The key that messages use when no passcode is given, and that files append to
 // every passcode. It is a build-time setting so that a private build can choose its
-// own; devices exchange messages only when they were built with the same value.
-const DEFAULT_KEY = 'thebluelantern~ZOVK';
+// own; devices exchange messages only when they were built with the same value. A key
+// that breaks the rule is refused here, before anything is built with it.
+const defaultKey = process.env.ZOVK_DEFAULT_KEY ?? STANDARD_DEFAULT_KEY;
+const defaultKeyRefusal = defaultKeyProblem(defaultKey);
+if (defaultKeyRefusal !== null) throw new Error(defaultKeyRefusal);
 
 export default defineConfig({
   define: {
-    __ZOVK_DEFAULT_KEY__: JSON.stringify(process.env.ZOVK_DEFAULT_KEY ?? DEFAULT_KEY),
+    __ZOVK_DEFAULT_KEY__: JSON.stringify(defaultKey),
     // ZOVK_MAKER_SITE, ZOVK_STORE_PAGE, ZOVK_MAIL; a bad value stops the build here.
     __ZOVK_ABOUT_LINKS__: JSON.stringify(readAboutLinks(process.env)),
   },

@@ -1,7 +1,7 @@
 // Help in real Chromium: the help popovers of the message and file screens, and the
 // help screen with its FAQs and ABOUT tabs.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import type { AboutLinks } from '../src/about-links';
+import type { AboutLinks } from '../src/config-about';
 import {
   DEFAULT_HELP_TEXT,
   FAQS,

@@ -163,6 +163,12 @@ test.describe('message conversion', () => {
     await expectSelection(page, MORSE, DECODE);
     expect(await doMagic(page)).toBe('SOS HELP  ');
 
+    // Pasted over several lines, each line break a word gap, no letter is lost.
+    await tap(page, 'mode', CIPHER);
+    await edit(page, '... --- ... \r\n\t.... . .-.. .--.\n... --- ...\n');
+    await expectSelection(page, MORSE, DECODE);
+    expect(await doMagic(page)).toBe('SOS HELP SOS  ');
+
     // The hidden cards kept their values.
     await tap(page, 'mode', CIPHER);
     await expect(page.locator('#Passcode')).toHaveValue('unused');

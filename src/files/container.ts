@@ -11,9 +11,9 @@
 // followed by the default key. The file's name travels outside the container, in the name
 // of the written file.
 
+import { CONTAINER_MARKER, DEFAULT_KEY } from '../config';
 import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../message/block-tea';
 import { isReleased, makeWindow, readTimer } from '../message/envelope';
-import { DEFAULT_KEY } from '../message/texts';
 import { bytesToBinaryString } from '../platform/base64';
 import { type FileReading, isAscii, webFileReader } from '../platform/file-reader';
 import { type AppFolder, type FileEntry, type FileStore, fileStore } from '../platform/file-store';
@@ -39,9 +39,6 @@ import {
 
 // ---------------------------------------------------------------------------
 // The format
-
-/** A text holding this is read as a timed container. The default key carries it. */
-export const CONTAINER_MARKER = 'thebluelantern';
 
 /**
  * Heads a container on its way to the writer: a data URL header without the Base64 flag,

@@ -1,6 +1,7 @@
 // DO MAGIC and CLEAR of the message screen. Every conversion reads the controls at the
 // moment of the tap; nothing is kept between taps.
 
+import { DEFAULT_KEY } from '../config';
 import { showAlert } from '../platform/screens/alert';
 import { showResult } from '../platform/screens/result';
 import { segment } from '../platform/screens/segment';
@@ -19,7 +20,7 @@ import { convertalphatomorse, convertmorsetoalpha } from './morse';
 import {
   BROKEN_PASSCODE_NOTICE,
   BROKEN_TEXT_NOTICE,
-  DEFAULT_KEY,
+  DISAPPEARED_NOTICE,
   NOT_A_MESSAGE_NOTICE,
 } from './texts';
 
@@ -51,7 +52,8 @@ export function convertMessage(request: ConversionRequest): string {
     if (type === 0) {
       return minutes === null ? encrypt(text, key) : wrapEnvelope(text, key, minutes, now);
     }
-    return openEnvelope(decrypt(text, key), key, now);
+    const opened = openEnvelope(decrypt(text, key), key, now);
+    return opened.released ? opened.text : DISAPPEARED_NOTICE;
   }
   // The Morse table holds upper-case letters only.
   return type === 0 ? convertalphatomorse(text.toUpperCase()) : convertmorsetoalpha(text);

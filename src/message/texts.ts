@@ -1,7 +1,6 @@
 // Fixed texts of message conversion, in one place.
 
-/** Key text of messages without a passcode; files append it to every passcode. */
-export const DEFAULT_KEY: string = __ZOVK_DEFAULT_KEY__;
+export { DEFAULT_KEY } from '../config.ts';
 
 /**
  * Joins the start and end date texts of a validity window. Date texts are ISO 8601 in UTC

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AboutLinks } from '../about-links';
+import type { AboutLinks } from '../config-about';
 import type { ExternalOpener } from '../platform/external';
 import { mailLink } from '../platform/external';
 import { buildHelpScreen } from './help-screen';

@@ -2,7 +2,7 @@
 // floating buttons) and two tab pages, FAQs and ABOUT, side by side in a strip that
 // snaps to one page at a time, so a sideways swipe and a tap on a tab both switch it. A new help screen is built at every push and so always starts on
 // FAQs at the top; one that lies beneath another screen keeps its tab and scroll.
-import type { AboutLinks } from '../about-links';
+import { ABOUT_LINKS, type AboutLinks } from '../config';
 import { type ExternalOpener, webExternalOpener } from '../platform/external';
 import { scrollBehavior } from '../platform/screens/motion';
 import { pageStack } from '../platform/screens/page-stack';
@@ -198,7 +198,7 @@ function wireTabs(tabs: readonly HTMLElement[], strip: HTMLElement, pages: reado
 export function buildHelpScreen(
   page: HTMLElement,
   external: ExternalOpener = webExternalOpener,
-  links: AboutLinks = __ZOVK_ABOUT_LINKS__,
+  links: AboutLinks = ABOUT_LINKS,
 ) {
   const faqPage = byId(page, 'faqpage');
   const aboutPage = byId(page, 'aboutpage');

@@ -134,7 +134,7 @@ export const FAQS: readonly Faq[] = Object.freeze([
 // ---------------------------------------------------------------------------
 // Help screen: ABOUT tab
 //
-// The maker's own addresses are build settings (../about-links.ts); the icon credit names the
+// The maker's own addresses are build settings (../config.ts); the icon credit names the
 // icons' real authors, site and licence, which stay the same for every build.
 
 /** The authors of the app's icons, as the credit line names them, and their page. */

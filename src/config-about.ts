@@ -1,6 +1,7 @@
 // The ABOUT tab's own addresses: build settings, like the default key, since each maker who
 // builds the app has their own. A build that sets none shows none of their cards, rather than
-// links that lead nowhere. Read by vite.config.ts at build time; the app gets the result.
+// links that lead nowhere. Read by vite.config.ts at build time; the app gets the result from
+// config.ts.
 
 export interface AboutLinks {
   /** The maker's site, opened by "Read more about …"; empty when not set. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAboutLinks } from './about-links';
+import { readAboutLinks } from './config-about';
 
 describe('readAboutLinks', () => {
   it('gives empty addresses for settings that are unset or empty', () => {
