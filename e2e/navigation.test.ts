@@ -221,6 +221,8 @@ test.describe('back button and the alert', () => {
       await start(page);
       await titleCard(page, 'message').click();
       await expectStack(page, 'message', 'help');
+      // The invitation's card lies on the ABOUT tab.
+      await page.locator('#abouttab').click();
       await page.locator('#shareapp').click();
       await expect(page.locator('#alert')).toBeVisible();
       await press(page);
@@ -268,6 +270,7 @@ test.describe('back button and the alert', () => {
     await start(page);
     await titleCard(page, 'message').click();
     await expectStack(page, 'message', 'help');
+    await page.locator('#abouttab').click();
     await page.locator('#shareapp').click();
     await page.locator('#alert-ok').click();
     await expect(page.locator('#alert')).toBeHidden();
