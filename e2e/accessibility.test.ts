@@ -255,6 +255,7 @@ test.describe('a result on a phone is brought into view and said', () => {
     await page.locator('#filebutton').click();
     await expect(page.locator('#imageoutputcard')).toBeInViewport({ ratio: 1 });
     await expect(status).toHaveText(DECODED_IMAGE_ANNOUNCEMENT);
+    await expectNoViolations(page, 'the file screen with a decrypted image');
   });
 });
 
