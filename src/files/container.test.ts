@@ -124,10 +124,12 @@ describe('filelocator', () => {
   function services(over: Partial<ConversionServices> = {}): ConversionServices {
     const store: FileStore = {
       resolveAppFolder: async () => ({ name: 'ZOVK' }),
-      getFile: async (_f, name) => ({ name, url: `zovk-file:/ZOVK/${name}` }),
+      getFile: async (_f, name) => ({ name, url: `zovk-file:/ZOVK/${name}`, created: true }),
       handleOf: async () => Promise.reject(new Error('unused')),
       fileOf: async () => Promise.reject(new Error('unused')),
       noteType: () => {},
+      names: async () => [],
+      remove: async () => {},
     };
     return {
       reader: {
