@@ -151,7 +151,7 @@ test.describe('round trips through the file screen', () => {
 
     // The container is the AES passphrase text of the data URL, nothing around it.
     expect(container).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]+=*$/);
-    const inner = utf8.decode(await aes.decrypt(container, `pässword${KEY}`));
+    const inner = utf8.decode((await aes.decrypt(container, `pässword${KEY}`)).bytes);
     expect(inner).toBe(`data:text/plain;base64,${content.toString('base64')}`);
     // The very text that the browser's own reader makes of the file.
     const own = await page.evaluate(
@@ -201,7 +201,7 @@ test.describe('round trips through the file screen', () => {
     // A file without a type is read as the browser's reader reads it.
     const empty = { name: 'empty', mimeType: '', buffer: Buffer.alloc(0) };
     const container = await encode(page, empty);
-    expect(utf8.decode(await aes.decrypt(container, KEY))).toBe(
+    expect(utf8.decode((await aes.decrypt(container, KEY)).bytes)).toBe(
       'data:application/octet-stream;base64,',
     );
 

@@ -17,7 +17,11 @@ import { DEFAULT_KEY } from '../message/texts';
 import { bytesToBinaryString } from '../platform/base64';
 import { type FileReading, isAscii, webFileReader } from '../platform/file-reader';
 import { type AppFolder, type FileEntry, type FileStore, fileStore } from '../platform/file-store';
-import { type PassphraseEncryptor, passphraseEncryptor } from '../platform/passphrase';
+import {
+  type Decryption,
+  type PassphraseEncryptor,
+  passphraseEncryptor,
+} from '../platform/passphrase';
 import { inputById, setShown, textAreaById } from './controls';
 import { dataURItoType } from './data-url';
 import { directionSegment } from './direction';
@@ -27,6 +31,7 @@ import { download, type Operation } from './results';
 import {
   BAD_DATA_URL_MESSAGE,
   CONVERSION_FAILED_PREFIX,
+  DAMAGED_FILE_MESSAGE,
   DECODING_STATUS,
   ENCODING_STATUS,
   NO_ENCRYPTED_DATA_MESSAGE,
@@ -305,7 +310,7 @@ async function openContainer(
   services: ConversionServices,
   data: Blob,
   keyText: string,
-): Promise<Uint8Array | null> {
+): Promise<Decryption | null> {
   let content: string | Uint8Array;
   try {
     const { reader } = services;
@@ -343,10 +348,21 @@ async function decodeFile(
   keyText: string,
 ): Promise<void> {
   const resultName = decryptedName(name);
-  const bytes = await openContainer(services, data, keyText);
-  if (!bytes) return;
+  const opened = await openContainer(services, data, keyText);
+  if (!opened) return;
+  const { bytes, intact, salted } = opened;
+  // A wrong passcode shows in the head of the data URL; a container cut short or damaged
+  // in the end of its ciphertext, which must not pass for a shorter file.
+  if (salted && !intact && bytes.length === 0) {
+    errorinfile(DAMAGED_FILE_MESSAGE);
+    return;
+  }
   if (!startsWithDataScheme(bytes)) {
     errorinfile(NOT_A_DATA_URL_MESSAGE);
+    return;
+  }
+  if (!intact) {
+    errorinfile(DAMAGED_FILE_MESSAGE);
     return;
   }
   const dataUrl = byteText(bytes);
