@@ -24,6 +24,7 @@ import {
   windowPart,
 } from './container';
 import * as state from './file-state';
+import { makeResultFiles } from './result-files';
 import { $, mountFileScreen, screenState } from './test-fixture';
 import {
   CONVERSION_FAILED_PREFIX,
@@ -150,6 +151,7 @@ describe('filelocator', () => {
       now: () => NOW,
       fits: () => true,
       download: (...args: unknown[]) => void downloads.push(args),
+      results: makeResultFiles(store),
       ...over,
     };
   }

@@ -27,6 +27,7 @@ import { dataURItoType } from './data-url';
 import { directionSegment } from './direction';
 import { fileforpass, fileforpassname } from './file-state';
 import { disappeared, errorHandler, errorinfile } from './reports';
+import { type ResultFiles, resultFiles } from './result-files';
 import { download, type Operation } from './results';
 import {
   BAD_DATA_URL_MESSAGE,
@@ -201,6 +202,7 @@ export interface ConversionServices {
   now: () => number;
   fits: (length: number) => boolean;
   download: typeof download;
+  results: ResultFiles;
 }
 
 function defaultServices(): ConversionServices {
@@ -212,6 +214,7 @@ function defaultServices(): ConversionServices {
     now: Date.now,
     fits: stringFits,
     download,
+    results: resultFiles(),
   };
 }
 
@@ -238,8 +241,9 @@ function busy(status: string): void {
 }
 
 /**
- * Gets the result file from the app folder and hands it to `download`. Failures of the
- * store go to `errorHandler`; a store that is not there at all is reported by its text.
+ * Gets the result file from the app folder and hands it to `download`, which releases the
+ * claim on its name. Failures of the store go to `errorHandler`; a store that is not there
+ * at all is reported by its text.
  */
 async function toAppFolder(
   services: ConversionServices,
@@ -248,10 +252,13 @@ async function toAppFolder(
   operation: Operation,
   type: string,
 ): Promise<void> {
+  const { results } = services;
+  await results.claim(resultName, operation === 'decode');
   let pending: Promise<AppFolder>;
   try {
     pending = services.store.resolveAppFolder();
   } catch (e) {
+    await results.release(resultName, false);
     errorinfile(errorText(e));
     return;
   }
@@ -259,6 +266,7 @@ async function toAppFolder(
   try {
     entry = await services.store.getFile(await pending, resultName);
   } catch (failure) {
+    await results.release(resultName, false);
     errorHandler(resultName, failure as never);
     return;
   }
@@ -390,6 +398,8 @@ export async function filelocator(services: ConversionServices = defaultServices
   const name = fileforpassname;
 
   busy(decode ? DECODING_STATUS : ENCODING_STATUS);
+  // No decrypted file of an earlier conversion outlives the start of this one.
+  await services.results.beforeConversion();
   if (!data) {
     errorinfile(NO_FILE_DATA_MESSAGE);
     return;
