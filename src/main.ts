@@ -3,6 +3,7 @@
 import './styles.css';
 import { registerFileScreen } from './files/file-screen';
 import { setupOpenwith } from './files/intake';
+import { resultFiles } from './files/result-files';
 import { setupPassphrase } from './platform/passphrase';
 import { startPwa } from './platform/pwa';
 import { onReady, raiseReady } from './platform/ready';
@@ -28,6 +29,8 @@ onReady(() => setupOpenwith());
 // 4. The file state, the tips and the Morse tables are declared by their modules, imported above.
 // 5. Every text area grows with what is typed into it.
 registerInputListener();
+// 6. The app folder starts empty: what an earlier run left there serves no one now.
+void resultFiles().clear();
 
 // The first page: the message screen, built without a fade; building it writes its first tip.
 pageStack.start();

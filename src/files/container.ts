@@ -17,16 +17,22 @@ import { isReleased, makeWindow, readTimer } from '../message/envelope';
 import { bytesToBinaryString } from '../platform/base64';
 import { type FileReading, isAscii, webFileReader } from '../platform/file-reader';
 import { type AppFolder, type FileEntry, type FileStore, fileStore } from '../platform/file-store';
-import { type PassphraseEncryptor, passphraseEncryptor } from '../platform/passphrase';
+import {
+  type Decryption,
+  type PassphraseEncryptor,
+  passphraseEncryptor,
+} from '../platform/passphrase';
 import { inputById, setShown, textAreaById } from './controls';
 import { dataURItoType } from './data-url';
 import { directionSegment } from './direction';
 import { fileforpass, fileforpassname } from './file-state';
 import { disappeared, errorHandler, errorinfile } from './reports';
+import { type ResultFiles, resultFiles } from './result-files';
 import { download, type Operation } from './results';
 import {
   BAD_DATA_URL_MESSAGE,
   CONVERSION_FAILED_PREFIX,
+  DAMAGED_FILE_MESSAGE,
   DECODING_STATUS,
   ENCODING_STATUS,
   NO_ENCRYPTED_DATA_MESSAGE,
@@ -193,6 +199,7 @@ export interface ConversionServices {
   now: () => number;
   fits: (length: number) => boolean;
   download: typeof download;
+  results: ResultFiles;
 }
 
 function defaultServices(): ConversionServices {
@@ -204,6 +211,7 @@ function defaultServices(): ConversionServices {
     now: Date.now,
     fits: stringFits,
     download,
+    results: resultFiles(),
   };
 }
 
@@ -230,8 +238,9 @@ function busy(status: string): void {
 }
 
 /**
- * Gets the result file from the app folder and hands it to `download`. Failures of the
- * store go to `errorHandler`; a store that is not there at all is reported by its text.
+ * Gets the result file from the app folder and hands it to `download`, which releases the
+ * claim on its name. Failures of the store go to `errorHandler`; a store that is not there
+ * at all is reported by its text.
  */
 async function toAppFolder(
   services: ConversionServices,
@@ -240,10 +249,13 @@ async function toAppFolder(
   operation: Operation,
   type: string,
 ): Promise<void> {
+  const { results } = services;
+  await results.claim(resultName, operation === 'decode');
   let pending: Promise<AppFolder>;
   try {
     pending = services.store.resolveAppFolder();
   } catch (e) {
+    await results.release(resultName, false);
     errorinfile(errorText(e));
     return;
   }
@@ -251,6 +263,7 @@ async function toAppFolder(
   try {
     entry = await services.store.getFile(await pending, resultName);
   } catch (failure) {
+    await results.release(resultName, false);
     errorHandler(resultName, failure as never);
     return;
   }
@@ -302,7 +315,7 @@ async function openContainer(
   services: ConversionServices,
   data: Blob,
   keyText: string,
-): Promise<Uint8Array | null> {
+): Promise<Decryption | null> {
   let content: string | Uint8Array;
   try {
     const { reader } = services;
@@ -340,10 +353,21 @@ async function decodeFile(
   keyText: string,
 ): Promise<void> {
   const resultName = decryptedName(name);
-  const bytes = await openContainer(services, data, keyText);
-  if (!bytes) return;
+  const opened = await openContainer(services, data, keyText);
+  if (!opened) return;
+  const { bytes, intact, salted } = opened;
+  // A wrong passcode shows in the head of the data URL; a container cut short or damaged
+  // in the end of its ciphertext, which must not pass for a shorter file.
+  if (salted && !intact && bytes.length === 0) {
+    errorinfile(DAMAGED_FILE_MESSAGE);
+    return;
+  }
   if (!startsWithDataScheme(bytes)) {
     errorinfile(NOT_A_DATA_URL_MESSAGE);
+    return;
+  }
+  if (!intact) {
+    errorinfile(DAMAGED_FILE_MESSAGE);
     return;
   }
   const dataUrl = byteText(bytes);
@@ -371,6 +395,8 @@ export async function filelocator(services: ConversionServices = defaultServices
   const name = fileforpassname;
 
   busy(decode ? DECODING_STATUS : ENCODING_STATUS);
+  // No decrypted file of an earlier conversion outlives the start of this one.
+  await services.results.beforeConversion();
   if (!data) {
     errorinfile(NO_FILE_DATA_MESSAGE);
     return;

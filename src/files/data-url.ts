@@ -4,17 +4,10 @@
 // ends the data, parameters never enter the type, and the scheme itself is not tested.
 
 import { base64ToBytes } from '../platform/base64';
+import { readDataUrlHead } from '../platform/data-url-head';
 import { checkBase64Payload } from '../platform/file-transfer';
 
-const SCHEME_SEPARATOR = ':';
-const PARAMETER_SEPARATOR = ';';
 const HEADER_DATA_SEPARATOR = ',';
-const BASE64_FLAG = 'base64';
-
-/** A Blob's type as the File API normalises it: empty when not printable ASCII, else lower case. */
-export function normaliseBlobType(type: string): string {
-  return /[^\x20-\x7e]/.test(type) ? '' : type.toLowerCase();
-}
 
 /** One byte for each code unit, its value modulo 256. */
 function codeUnitBytes(text: string): Uint8Array {
@@ -30,21 +23,10 @@ interface ReadDataUri {
 }
 
 function readDataUri(dataURI: string): ReadDataUri {
-  const first = dataURI.indexOf(HEADER_DATA_SEPARATOR);
-  if (first < 0) throw new Error('The data URL has no header/data separator.');
-  const header = dataURI.slice(0, first);
-  const colon = header.indexOf(SCHEME_SEPARATOR);
-  if (colon < 0) throw new Error('The data URL has no scheme separator.');
-
-  const isBase64 = header.split(PARAMETER_SEPARATOR)[1] === BASE64_FLAG;
-  const second = dataURI.indexOf(HEADER_DATA_SEPARATOR, first + 1);
-  const payload = dataURI.slice(first + 1, second < 0 ? dataURI.length : second);
-
-  const afterScheme = header.slice(colon + 1);
-  const nextColon = afterScheme.indexOf(SCHEME_SEPARATOR);
-  const mediaPart = nextColon < 0 ? afterScheme : afterScheme.slice(0, nextColon);
-  const type = mediaPart.split(PARAMETER_SEPARATOR, 1)[0] ?? '';
-  return { type: normaliseBlobType(type), isBase64, payload };
+  const { type, isBase64, dataStart } = readDataUrlHead(dataURI);
+  const second = dataURI.indexOf(HEADER_DATA_SEPARATOR, dataStart);
+  const payload = dataURI.slice(dataStart, second < 0 ? dataURI.length : second);
+  return { type, isBase64, payload };
 }
 
 /**

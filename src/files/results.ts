@@ -1,7 +1,9 @@
 // The last stage of a file conversion: an encrypted file is written into the app folder and
 // offered through the share sheet; a decrypted image is shown on the file screen and never
-// written; any other decrypted file is written and handed to an app chosen by its type.
+// written; any other decrypted file is written and handed to an app chosen by its type, and
+// leaves the app folder once the browser has it (see result-files.ts for what stays).
 
+import { FileErrorCode } from '../platform/file-errors';
 import { type FileOpener, fileOpener } from '../platform/file-opener';
 import type { FileEntry } from '../platform/file-store';
 import { type FileTransfer, fileTransfer } from '../platform/file-transfer';
@@ -9,11 +11,13 @@ import { showResult } from '../platform/screens/result';
 import { shareit } from '../shell/share';
 import { byId, inputById, setImageSource, setShown } from './controls';
 import { isImageType } from './guess';
-import { fileScreenReport } from './reports';
+import { errorinfile, fileScreenReport } from './reports';
+import { type ResultFiles, resultFiles } from './result-files';
 import {
   DECODED_FILE_STATUS,
   DECODED_IMAGE_ANNOUNCEMENT,
   ENCODED_FILE_STATUS,
+  FS_NO_ROOM_MESSAGE,
   TRANSFER_FAILED_MESSAGE,
 } from './texts';
 
@@ -23,15 +27,17 @@ export interface ResultServices {
   transfer: FileTransfer;
   opener: FileOpener;
   share: (url: string) => void;
+  results: ResultFiles;
 }
 
 function defaultServices(): ResultServices {
-  return { transfer: fileTransfer(), opener: fileOpener(), share: shareit };
+  return { transfer: fileTransfer(), opener: fileOpener(), share: shareit, results: resultFiles() };
 }
 
 /**
  * Puts a result where the user gets it. `type` is read for decode only. Returns at once;
- * a write reports on the screen when it is done.
+ * a write reports on the screen when it is done. The conversion has claimed the entry's
+ * name in the app folder's results; this releases it.
  */
 export function download(
   entry: FileEntry,
@@ -40,22 +46,37 @@ export function download(
   type: string,
   services: ResultServices = defaultServices(),
 ): void {
+  const { results } = services;
   if (operation === 'decode' && isImageType(type)) {
-    // Shown straight from the data URL; the progress bar stays inside the hidden card.
+    // Shown straight from the data URL; the progress bar stays inside the hidden card. The
+    // empty file that getting the entry made is no result.
     setShown('fileoutputcard', false);
     setShown('imageoutputcard', true);
     setImageSource('fileimage', dataURL);
+    void results.release(entry.name, entry.created);
     showResult(byId('imageoutputcard'), byId('filestatus'), DECODED_IMAGE_ANNOUNCEMENT);
   } else {
     const status = operation === 'encode' ? ENCODED_FILE_STATUS : DECODED_FILE_STATUS;
     const url = entry.url;
     services.transfer.write(url, dataURL).then(
-      () => {
+      async () => {
+        await results.written(entry.name);
         fileScreenReport(status + url);
-        if (operation === 'encode') services.share(url);
-        else openfileloader(url, type, services.opener);
+        if (operation === 'encode') {
+          await results.release(entry.name, false);
+          services.share(url);
+        } else {
+          // Once the browser has its own copy, the decrypted file leaves the app folder.
+          await openfileloader(url, type, services.opener);
+          await results.release(entry.name, true);
+        }
       },
-      () => fileScreenReport(TRANSFER_FAILED_MESSAGE),
+      async (failure: { readonly code?: unknown } | null | undefined) => {
+        // The folder is as it was before: an empty file this conversion made goes too.
+        await results.release(entry.name, entry.created);
+        if (failure?.code === FileErrorCode.NO_ROOM) errorinfile(FS_NO_ROOM_MESSAGE);
+        else fileScreenReport(TRANSFER_FAILED_MESSAGE);
+      },
     );
   }
   // The taken file leaves the input at once, so the same file can be chosen again.
@@ -63,9 +84,16 @@ export function download(
   if (input) input.value = '';
 }
 
-/** Hands a written file to the file opener; whatever comes of it is not shown. */
-export function openfileloader(url: string, type: string, opener: FileOpener = fileOpener()): void {
-  opener.open(url, type).then(
+/**
+ * Hands a written file to the file opener; whatever comes of it is not shown. Settles once
+ * the opener is done with the file, never with a failure.
+ */
+export function openfileloader(
+  url: string,
+  type: string,
+  opener: FileOpener = fileOpener(),
+): Promise<void> {
+  return opener.open(url, type).then(
     () => {},
     () => {},
   );

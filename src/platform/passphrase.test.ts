@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { cbc } from '@noble/ciphers/aes.js';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type AesReply, type AesRequest, aesService } from './aes-worker';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { deriveKeyAndIv, engines, makePassphraseEncryptor } from './passphrase';
+import { type Decryption, deriveKeyAndIv, engines, makePassphraseEncryptor } from './passphrase';
 
 // Made once with `openssl enc -aes-256-cbc -md md5 -a -A -pass env:P` (OpenSSL 3.0).
 const VECTORS = [
@@ -82,6 +83,13 @@ const ENGINES = [
 ] as const;
 
 const utf8 = new TextDecoder();
+const utf8encode = (text: string) => new TextEncoder().encode(text);
+
+/** The plaintext of a decryption that must have come out whole. */
+function whole(got: Decryption): string {
+  expect(got.intact).toBe(true);
+  return utf8.decode(got.bytes);
+}
 const saltOf = (text: string) => base64ToBytes(text).slice(8, 16);
 
 /** A salted-format text over raw ciphertext blocks, whatever their padding. */
@@ -98,7 +106,7 @@ function saltedText(plainBlocks: Uint8Array, passphrase: string, salt: Uint8Arra
 describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
   it.each(VECTORS)('reads and writes the OpenSSL vector of "$message"', async (v) => {
     const reader = makePassphraseEncryptor(engine);
-    expect(utf8.decode(await reader.decrypt(v.text, v.passphrase))).toBe(v.message);
+    expect(whole(await reader.decrypt(v.text, v.passphrase))).toBe(v.message);
     const writer = makePassphraseEncryptor(engine, () => saltOf(v.text));
     expect(await writer.encrypt(v.message, v.passphrase)).toBe(v.text);
   });
@@ -109,25 +117,66 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
     const b = await e.encrypt('same', 'key');
     expect(a).not.toBe(b);
     expect(a.startsWith('U2FsdGVkX1')).toBe(true);
-    expect(utf8.decode(await e.decrypt(b, 'key'))).toBe('same');
+    expect(whole(await e.decrypt(b, 'key'))).toBe('same');
   });
 
   it.each([
-    ['the empty text', ''],
-    ['a text that is not Base64', 'not*base64!'],
-    ['Base64 without the salted header', bytesToBase64(new Uint8Array(48).fill(7))],
-    ['the header and salt alone', 'U2FsdGVkX18Yitdl+WMkZw=='],
-    ['a ciphertext cut inside a block', 'U2FsdGVkX18Yitdl+WMkZ5URcOpTR8ohWvihYXl9'],
-  ])('gives no bytes for %s', async (_label, text) => {
-    await expect(makePassphraseEncryptor(engine).decrypt(text, 'secret')).resolves.toEqual(
-      new Uint8Array(0),
-    );
+    ['the empty text', '', false],
+    ['a text that is not Base64', 'not*base64!', false],
+    ['Base64 without the salted header', bytesToBase64(new Uint8Array(48).fill(7)), false],
+    ['a fill character inside the text', `U2FsdGVkX1=${'A'.repeat(50)}`, false],
+    ['the start of the salted header', 'U2FsdGV', true],
+    ['the header and salt alone', 'U2FsdGVkX18Yitdl+WMkZw==', true],
+    ['a ciphertext cut inside its first block', 'U2FsdGVkX18Yitdl+WMkZ5URcOpTR8ohWvihYXl9', true],
+  ])('gives no bytes for %s', async (_label, text, salted) => {
+    await expect(makePassphraseEncryptor(engine).decrypt(text, 'secret')).resolves.toEqual({
+      bytes: new Uint8Array(0),
+      intact: false,
+      salted,
+    });
   });
 
   it('hands back every byte of a last block whose padding does not check out', async () => {
     const plain = new TextEncoder().encode('0123456789abcdefABCDEFGHIJKLMNO\x11');
     const text = saltedText(plain, 'pw', new Uint8Array(8).fill(3));
-    await expect(makePassphraseEncryptor(engine).decrypt(text, 'pw')).resolves.toEqual(plain);
+    await expect(makePassphraseEncryptor(engine).decrypt(text, 'pw')).resolves.toEqual({
+      bytes: plain,
+      intact: false,
+      salted: true,
+    });
+  });
+
+  // A container cut short (by a messaging app, a full disk) must never read as a shorter
+  // whole: every cut is told apart, unless it took nothing but fill characters.
+  it('tells every cut of a text from the whole text', async () => {
+    const e = makePassphraseEncryptor(engine);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.string({ unit: fc.constantFrom(...'data:x/y;base64,AZaz09+/='), maxLength: 80 }),
+        fc.nat(),
+        async (message, at) => {
+          const text = await e.encrypt(message, 'pw');
+          const cut = text.slice(0, at % text.length);
+          const got = await e.decrypt(cut, 'pw');
+          if (/^=*$/.test(text.slice(cut.length))) {
+            expect(got).toEqual({ bytes: utf8encode(message), intact: true, salted: true });
+          } else {
+            expect(got.intact).toBe(false);
+          }
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
+  it('decrypts the whole blocks of a text cut inside a later block', async () => {
+    const e = makePassphraseEncryptor(engine);
+    const message = 'data:text/plain;base64,QUJDREVGR0hJSktMTU5PUFFSU1RVVldYWVo=';
+    const text = await e.encrypt(message, 'pw');
+    // 16 bytes of header and 48 of ciphertext are whole; what follows is a part block.
+    const got = await e.decrypt(text.slice(0, 90), 'pw');
+    expect(got.intact).toBe(false);
+    expect(utf8.decode(got.bytes)).toBe(message.slice(0, 48));
   });
 
   it.each([
@@ -135,7 +184,7 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
     ['a whole block of padding', `0123456789abcdef${'\x10'.repeat(16)}`, '0123456789abcdef'],
   ])('removes padding that checks out: %s', async (_label, blocks, message) => {
     const text = saltedText(new TextEncoder().encode(blocks), 'pw', new Uint8Array(8).fill(9));
-    expect(utf8.decode(await makePassphraseEncryptor(engine).decrypt(text, 'pw'))).toBe(message);
+    expect(whole(await makePassphraseEncryptor(engine).decrypt(text, 'pw'))).toBe(message);
   });
 
   it('encrypts a message that arrives in pieces, a surrogate pair cut between two', async () => {
@@ -145,7 +194,7 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
       yield* pieces;
     }
     const text = (await e.encryptPieces(arriving(), 'pw')).join('');
-    expect(utf8.decode(await e.decrypt(text, 'pw'))).toBe(pieces.join(''));
+    expect(whole(await e.decrypt(text, 'pw'))).toBe(pieces.join(''));
   });
 
   it('rejects with the failure of the pieces', async () => {
@@ -174,8 +223,9 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
   it('gives other bytes, not an error, under a wrong passphrase', async () => {
     const e = makePassphraseEncryptor(engine);
     const text = await e.encrypt('data:image/png;base64,AAAA', 'right');
-    const bytes = await e.decrypt(text, 'wrong');
+    const { bytes, salted } = await e.decrypt(text, 'wrong');
     expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(salted).toBe(true);
     expect(utf8.decode(bytes).startsWith('data:')).toBe(false);
   });
 });
@@ -187,7 +237,7 @@ describe('the AES worker', () => {
     const worker = new FakeAesWorker();
     const e = makePassphraseEncryptor(engines.worker(() => worker, engines.noble));
     const text = await e.encrypt(vector.message, vector.passphrase);
-    expect(utf8.decode(await e.decrypt(text, vector.passphrase))).toBe(vector.message);
+    expect(whole(await e.decrypt(text, vector.passphrase))).toBe(vector.message);
     expect(worker.keys.size).toBe(2);
     expect(worker.dropped).toEqual(worker.keys);
   });
@@ -198,7 +248,7 @@ describe('the AES worker', () => {
         throw new Error('no workers here');
       }, engines.noble),
     );
-    expect(utf8.decode(await e.decrypt(vector.text, vector.passphrase))).toBe(vector.message);
+    expect(whole(await e.decrypt(vector.text, vector.passphrase))).toBe(vector.message);
   });
 
   it('rejects the calls under way when the worker fails, and leaves later ones to the page', async () => {
@@ -212,7 +262,7 @@ describe('the AES worker', () => {
     worker.failAtRun = true;
     await expect(cipher.encrypt(new Uint8Array(16), new Uint8Array(16))).rejects.toThrow();
     const e = makePassphraseEncryptor(engine);
-    expect(utf8.decode(await e.decrypt(vector.text, vector.passphrase))).toBe(vector.message);
+    expect(whole(await e.decrypt(vector.text, vector.passphrase))).toBe(vector.message);
     expect(started).toBe(1);
   });
 });
@@ -251,7 +301,7 @@ describe.skipIf(!opensslPresent)('against the openssl command', () => {
     async (_n, message) => {
       const text = openssl(['-pass', 'env:ZOVK_TEST_PASS'], message, 'thebluelantern~ZOVK');
       expect(text).not.toContain('\n');
-      expect(utf8.decode(await e.decrypt(text, 'thebluelantern~ZOVK'))).toBe(message);
+      expect(whole(await e.decrypt(text, 'thebluelantern~ZOVK'))).toBe(message);
     },
   );
 
@@ -268,21 +318,37 @@ describe.skipIf(!opensslPresent)('against the openssl command', () => {
     const ours = await e.encrypt(message, 'pw');
     expect(openssl(args, ours, 'pw')).toBe(message);
     const theirs = openssl(['-pass', 'env:ZOVK_TEST_PASS'], message, 'pw');
-    expect(utf8.decode(await e.decrypt(theirs, 'pw'))).toBe(message);
+    expect(whole(await e.decrypt(theirs, 'pw'))).toBe(message);
     // The same text as its ASCII bytes.
-    expect(utf8.decode(await e.decrypt(new TextEncoder().encode(theirs), 'pw'))).toBe(message);
+    expect(whole(await e.decrypt(new TextEncoder().encode(theirs), 'pw'))).toBe(message);
   });
 
   it('reads the line-wrapped Base64 that openssl writes without -A', async () => {
     const message = 'y'.repeat(3 * CHUNK);
     const wrapped = openssl(['-pass', 'env:ZOVK_TEST_PASS'], message, 'pw', false);
     expect(wrapped).toContain('\n');
-    expect(utf8.decode(await e.decrypt(wrapped, 'pw'))).toBe(message);
+    expect(whole(await e.decrypt(wrapped, 'pw'))).toBe(message);
   });
 
-  it('gives no bytes when a chunk far into the text is not Base64', async () => {
+  it.each([
+    ['inside a block', 2 * CHUNK + 101],
+    ['on a block edge', 2 * CHUNK + 64],
+  ])('tells a text cut far into its chunks %s, and keeps its whole blocks', async (_l, at) => {
+    const message = 'z'.repeat(3 * CHUNK);
+    const got = await e.decrypt((await e.encrypt(message, 'pw')).slice(0, at), 'pw');
+    expect(got.intact).toBe(false);
+    const wholeBlocks = Math.floor(((at * 3) / 4 - 16) / 16) * 16;
+    expect(got.bytes.length).toBe(wholeBlocks);
+    expect(utf8.decode(got.bytes.subarray(0, 100))).toBe(message.slice(0, 100));
+  });
+
+  it('gives no bytes, as a damaged text, when a chunk far into the text is not Base64', async () => {
     const text = await e.encrypt('z'.repeat(3 * CHUNK), 'pw');
     const broken = `${text.slice(0, 2 * CHUNK + 100)}*${text.slice(2 * CHUNK + 101)}`;
-    await expect(e.decrypt(broken, 'pw')).resolves.toEqual(new Uint8Array(0));
+    await expect(e.decrypt(broken, 'pw')).resolves.toEqual({
+      bytes: new Uint8Array(0),
+      intact: false,
+      salted: true,
+    });
   });
 });
