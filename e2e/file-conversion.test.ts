@@ -6,6 +6,7 @@ import { truncate, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { makePassphraseEncryptor } from '../src/format/salted';
 import {
   BAD_DATA_URL_MESSAGE,
   DECODED_FILE_STATUS,
@@ -21,8 +22,7 @@ import {
   TOO_LARGE_MESSAGE,
   TRANSFER_FAILED_MESSAGE,
   WINDOW_UNREADABLE_MESSAGE,
-} from '../src/files/texts';
-import { makePassphraseEncryptor } from '../src/platform/passphrase';
+} from '../src/screens/file/texts';
 import config from '../vite.config';
 
 // The build's default key, as the app under test was built with it.

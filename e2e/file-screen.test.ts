@@ -2,9 +2,9 @@
 // guess with its title and image timer, RESET, and files shared by other apps, fed to the
 // app by a fake open-with intake that the test installs before start-up.
 import { expect, type Page, test } from '@playwright/test';
-import { ERROR_PREFIX, FILE_LABEL_PROMPT, LOAD_ERROR_PREFIX } from '../src/files/texts';
-import { makePassphraseEncryptor } from '../src/platform/passphrase';
-import { MINUTES_SUFFIX, NO_TIMER_LABEL, TIP_PREFIX } from '../src/shell/texts';
+import { makePassphraseEncryptor } from '../src/format/salted';
+import { ERROR_PREFIX, FILE_LABEL_PROMPT, LOAD_ERROR_PREFIX } from '../src/screens/file/texts';
+import { MINUTES_SUFFIX, NO_TIMER_LABEL, TIP_PREFIX } from '../src/screens/texts';
 import config from '../vite.config';
 
 // The direction titles, as the message texts define them (that module needs the build's key).

@@ -14,8 +14,8 @@ import {
   MAKER_MAIL_ADDRESS,
   MAKER_SITE_URL,
   STORE_PAGE_URL,
-} from '../src/shell/help-texts';
-import { INVITATION_TEXT } from '../src/shell/texts';
+} from '../src/screens/help/texts';
+import { INVITATION_TEXT } from '../src/screens/texts';
 
 const MESSAGE = '[data-page="message.html"]';
 const FILE = '[data-page="file.html"]';

@@ -10,7 +10,7 @@ import {
   EMPTY_OUTPUT_NOTICE,
   INVITATION_TEXT,
   SHARE_CHOOSER_TITLE,
-} from '../src/shell/texts';
+} from '../src/screens/texts';
 import type { Services } from './fixtures/shell-services';
 
 // The services are bundled on the fly into a bare page served on the app's origin,

@@ -1,18 +1,18 @@
 // Start-up of the whole app. The statements below run once, in this order, before any handler of
 // the app can run; the ready signal comes last.
 import './styles.css';
-import { registerFileScreen } from './files/file-screen';
-import { setupOpenwith } from './files/intake';
-import { setupPassphrase } from './platform/passphrase';
+import { setupPassphrase } from './format/salted';
 import { startPwa } from './platform/pwa';
 import { onReady, raiseReady } from './platform/ready';
-import { pageStack } from './platform/screens/page-stack';
-import { setupScreens } from './platform/screens/setup';
-import { registerInputListener } from './shell/auto-expand';
-import { setupHelpScreen } from './shell/help-screen';
-import { fillIcons } from './shell/icons';
-import { registerMessageScreen } from './shell/message-screen';
-import { wireNavigationControls } from './shell/navigation';
+import { setupOpenwith } from './screens/file/intake';
+import { registerFileScreen } from './screens/file/screen';
+import { setupHelpScreen } from './screens/help/screen';
+import { registerMessageScreen } from './screens/message/screen';
+import { wireNavigationControls } from './screens/navigation';
+import { registerInputListener } from './ui/auto-expand';
+import { fillIcons } from './ui/icons';
+import { pageStack } from './ui/page-stack';
+import { setupScreens } from './ui/setup';
 
 // 1. The screen framework.
 setupScreens();

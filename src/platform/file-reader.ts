@@ -2,7 +2,7 @@
 // Each read settles once: with the result, or with the browser's error when the file
 // cannot be read (moved or deleted since it was chosen, a permission withdrawn).
 
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../format/base64';
 
 export interface FileReading {
   /**

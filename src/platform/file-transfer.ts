@@ -3,7 +3,7 @@
 // everything in a scratch copy and puts it in place of the file's content only when the
 // stream is closed; a write that fails half-way is aborted and the earlier content stays.
 
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../format/base64';
 import { FileErrorCode, type FileStoreError } from './file-errors';
 import { type FileStore, fileStore, toFileStoreError } from './file-store';
 

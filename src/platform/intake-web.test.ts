@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../format/base64';
 import type { IncomingShare, IntakeItem, OpenWithIntake } from './intake';
 import {
   createWebIntake,

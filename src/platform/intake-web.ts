@@ -4,7 +4,7 @@
 // - the manifest's file handlers (desktop Chromium): the browser hands the opened files
 //   to `launchQueue`, which keeps them until the app sets its consumer.
 // Shares that arrive before a handler is registered wait for it, so none is lost.
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../format/base64';
 import type { IncomingShare, IntakeHandler, IntakeItem, OpenWithIntake } from './intake';
 import { SHARE_PARAM, takeShare } from './shared-files';
 

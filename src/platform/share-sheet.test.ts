@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COPIED_NOTICE, COPY_REFUSED_NOTICE, DOWNLOADED_NOTICE } from '../shell/texts';
+import { COPIED_NOTICE, COPY_REFUSED_NOTICE, DOWNLOADED_NOTICE } from '../screens/texts';
 import {
   createWebShareSheet,
   downloadFile,

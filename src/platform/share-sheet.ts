@@ -2,9 +2,9 @@
 // chooser title. On the web this is the Web Share API. Where the browser has none
 // (desktop Chromium on Linux), or refuses the content, text goes to the clipboard and
 // a file is downloaded, each with a short notice, so a share always does something.
-import { COPIED_NOTICE, COPY_REFUSED_NOTICE, DOWNLOADED_NOTICE } from '../shell/texts';
+import { COPIED_NOTICE, COPY_REFUSED_NOTICE, DOWNLOADED_NOTICE } from '../screens/texts';
+import { type AlertOptions, showAlert } from '../ui/alert';
 import { startDownload } from './download';
-import { type AlertOptions, showAlert } from './screens/alert';
 
 /** A text share: the text and the chooser's title, nothing else. */
 export interface TextShareRequest {

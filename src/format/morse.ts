@@ -1,0 +1,81 @@
+// Morse codec: International Morse Code for the letters A to Z (capitals) and the digits
+// 0 to 9. Morse text writes each known character's code followed by the letter separator,
+// and one more letter separator after each word; it is read back by cutting at the word
+// separator (two letter separators) and then at the letter separator.
+
+import { LETTER_SEPARATOR, WORD_SEPARATOR } from '../screens/message/texts.ts';
+
+/** The symbols of the table, one character each; `morse[k]` is the code of `alpha[k]`. */
+export const alpha: readonly string[] = Object.freeze([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789']);
+
+/** The codes of the table, in the order of `alpha`. */
+export const morse: readonly string[] = Object.freeze([
+  '.-',
+  '-...',
+  '-.-.',
+  '-..',
+  '.',
+  '..-.',
+  '--.',
+  '....',
+  '..',
+  '.---',
+  '-.-',
+  '.-..',
+  '--',
+  '-.',
+  '---',
+  '.--.',
+  '--.-',
+  '.-.',
+  '...',
+  '-',
+  '..-',
+  '...-',
+  '.--',
+  '-..-',
+  '-.--',
+  '--..',
+  '-----',
+  '.----',
+  '..---',
+  '...--',
+  '....-',
+  '.....',
+  '-....',
+  '--...',
+  '---..',
+  '----.',
+]);
+
+// Lookups in both directions, so that each character and each code costs one step. The
+// symbols are all different and so are the codes, so one match is the only match.
+const codeOf = new Map<string, string>(alpha.map((symbol, k) => [symbol, morse[k]]));
+const symbolOf = new Map<string, string>(morse.map((code, k) => [code, alpha[k]]));
+
+/** Morse text of a text already in the table's letter case; unknown characters are dropped. */
+export function convertalphatomorse(text: string): string {
+  const out: string[] = [];
+  for (const word of text.split(LETTER_SEPARATOR)) {
+    // Code units one by one: each half of a surrogate pair matches no symbol.
+    for (let i = 0; i < word.length; i++) {
+      const code = codeOf.get(word[i]);
+      if (code !== undefined) out.push(code, LETTER_SEPARATOR);
+    }
+    out.push(LETTER_SEPARATOR);
+  }
+  return out.join('');
+}
+
+/** Symbols of a Morse text, words separated by the letter separator; unknown codes are dropped. */
+export function convertmorsetoalpha(text: string): string {
+  const out: string[] = [];
+  for (const part of text.split(WORD_SEPARATOR)) {
+    for (const piece of part.split(LETTER_SEPARATOR)) {
+      const symbol = symbolOf.get(piece);
+      if (symbol !== undefined) out.push(symbol);
+    }
+    out.push(LETTER_SEPARATOR);
+  }
+  return out.join('');
+}

@@ -1,0 +1,632 @@
+// The passphrase text encryptor: AES-256-CBC with PKCS#7 padding in OpenSSL's salted
+// passphrase format, so that `openssl enc -aes-256-cbc -md md5 -a -A` reads what we write
+// and we read what it writes:
+//
+//   Base64( "Salted__" | 8-byte salt | AES-256-CBC(key, iv, message) )   on one line,
+//   key | iv = EVP_BytesToKey(MD5, one iteration, passphrase, salt).
+//
+// The bulk work runs in the browser's Web Crypto (native AES), on a worker of its own where
+// the page can start one;
+// @noble/ciphers serves the single-block steps that Web Crypto cannot express, and stands
+// in where Web Crypto is absent (a page served outside a secure context has none).
+//
+// Large texts go through in chunks of a few MiB, chained as CBC chains its blocks, so that
+// the UTF-8 and Base64 work on the page's thread overlaps the AES work of the chunk before,
+// and no more than a chunk of each intermediate form is held at once.
+//
+// Decryption never fails: a text that is not Base64 or not in the salted format gives no
+// bytes, and a wrong passphrase gives whatever bytes the key yields. Web Crypto refuses a
+// last block whose padding does not check out, so the last block is looked at first, and
+// Web Crypto is only ever handed ciphertext that it will accept.
+
+import { cbc, ecb } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import type { AesReply, AesRequest } from '../platform/aes-worker';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+export interface PassphraseEncryptor {
+  /** The AES passphrase text of the UTF-8 form of `message` under `passphrase`. */
+  encrypt(message: string, passphrase: string): Promise<string>;
+  /**
+   * The same, for a message that arrives in pieces, given back in pieces to be joined in
+   * order: a caller that puts a header ahead of it joins everything once, and a message
+   * read piece by piece is encrypted as it comes. Rejects with what the pieces throw.
+   */
+  encryptPieces(message: string | AsyncIterable<string>, passphrase: string): Promise<string[]>;
+  /**
+   * The bytes that `text` decrypts to under `passphrase`; never rejects. The text may come
+   * as its bytes when it is all ASCII (one byte per character), so that a large one need
+   * not be held as a string as well.
+   */
+  decrypt(text: string | Uint8Array, passphrase: string): Promise<Uint8Array>;
+}
+
+/** AES-256-CBC under one key; `decrypt` is only given input whose padding checks. */
+interface CbcCipher {
+  encrypt(iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  decrypt(iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  /** Forgets the key; called once the text is done. */
+  close?(): void;
+}
+
+interface CbcEngine {
+  withKey(key: Uint8Array): Promise<CbcCipher>;
+}
+
+const BLOCK = 16;
+const SALT_LENGTH = 8;
+/** "Salted__": the words 0x53616C74 0x65645F5F. */
+const MAGIC = new Uint8Array([0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]);
+const HEADER_LENGTH = MAGIC.length + SALT_LENGTH;
+const NO_BYTES = new Uint8Array(0);
+/** One whole block of PKCS#7 padding. */
+const PAD_BLOCK = new Uint8Array(BLOCK).fill(BLOCK);
+
+/** Plaintext bytes per AES call (a multiple of the block size). */
+const CHUNK_BYTES = 1 << 21;
+/** Base64 characters per decryption chunk: a multiple of 64, so 48 bytes, 3 groups of 16. */
+const CHUNK_CHARS = 1 << 21;
+const CHUNK_CHAR_BYTES = (CHUNK_CHARS / 4) * 3;
+
+const utf8 = new TextEncoder();
+
+/** OpenSSL's EVP_BytesToKey with MD5 and one iteration: 32 bytes of key, 16 of IV. */
+export function deriveKeyAndIv(
+  passphrase: Uint8Array,
+  salt: Uint8Array,
+): { key: Uint8Array; iv: Uint8Array } {
+  const out = new Uint8Array(48);
+  let previous = NO_BYTES;
+  for (let filled = 0; filled < out.length; filled += previous.length) {
+    const h = md5.create();
+    h.update(previous);
+    h.update(passphrase);
+    h.update(salt);
+    previous = h.digest();
+    out.set(previous.subarray(0, out.length - filled), filled);
+  }
+  return { key: out.subarray(0, 32), iv: out.subarray(32, 48) };
+}
+
+/** Copies into a buffer of its own: Web Crypto wants an ArrayBuffer-backed view. */
+function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return copy;
+}
+
+function webCryptoEngine(subtle: SubtleCrypto): CbcEngine {
+  return {
+    async withKey(key) {
+      const k = await subtle.importKey('raw', own(key), { name: 'AES-CBC' }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const run = async (op: 'encrypt' | 'decrypt', iv: Uint8Array, data: Uint8Array) =>
+        new Uint8Array(
+          await subtle[op]({ name: 'AES-CBC', iv: own(iv) }, k, data as Uint8Array<ArrayBuffer>),
+        );
+      return {
+        encrypt: (iv, data) => run('encrypt', iv, data),
+        decrypt: (iv, data) => run('decrypt', iv, data),
+      };
+    },
+  };
+}
+
+interface AesWorker {
+  postMessage(message: AesRequest, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<AesReply>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: () => void): void;
+}
+
+/**
+ * Web Crypto on a worker, so that the AES of a chunk runs while the page makes the next.
+ * A worker that cannot be started, or fails, leaves the work to `fallback` from then on;
+ * calls under way when it fails are rejected.
+ */
+function workerEngine(start: () => AesWorker, fallback: CbcEngine): CbcEngine {
+  let worker: AesWorker | null = null;
+  let broken = false;
+  let nextId = 0;
+  const waiting = new Map<
+    number,
+    { resolve: (r?: ArrayBuffer) => void; reject: (e: Error) => void }
+  >();
+
+  function fail(): void {
+    broken = true;
+    worker = null;
+    for (const { reject } of waiting.values()) reject(new Error('The AES worker stopped.'));
+    waiting.clear();
+  }
+
+  function running(): AesWorker | null {
+    if (broken) return null;
+    if (worker) return worker;
+    try {
+      const w = start();
+      w.addEventListener('message', ({ data: reply }) => {
+        const call = waiting.get(reply.id);
+        if (!call) return;
+        waiting.delete(reply.id);
+        if (reply.ok) call.resolve(reply.result);
+        else call.reject(new Error(reply.error));
+      });
+      w.addEventListener('error', fail);
+      w.addEventListener('messageerror', fail);
+      worker = w;
+    } catch {
+      broken = true;
+    }
+    return worker;
+  }
+
+  function call(
+    w: AesWorker,
+    request: Exclude<AesRequest, { kind: 'drop' }>,
+    transfer: Transferable[] = [],
+  ) {
+    return new Promise<ArrayBuffer | undefined>((resolve, reject) => {
+      waiting.set(request.id, { resolve, reject });
+      w.postMessage(request, transfer);
+    });
+  }
+
+  return {
+    async withKey(key) {
+      const w = running();
+      if (!w) return fallback.withKey(key);
+      const keyId = ++nextId;
+      try {
+        await call(w, { kind: 'key', id: ++nextId, keyId, key: own(key) });
+      } catch {
+        if (broken) return fallback.withKey(key);
+        throw new Error('The AES key could not be set up.');
+      }
+      const run = async (op: 'encrypt' | 'decrypt', iv: Uint8Array, data: Uint8Array) => {
+        // A copy of its own goes to the worker; the caller fills its buffer again.
+        const copy = own(data);
+        const result = await call(
+          w,
+          { kind: 'run', id: ++nextId, keyId, op, iv: own(iv), data: copy },
+          [copy.buffer],
+        );
+        return new Uint8Array(result ?? new ArrayBuffer(0));
+      };
+      return {
+        encrypt: (iv, data) => run('encrypt', iv, data),
+        decrypt: (iv, data) => run('decrypt', iv, data),
+        close: () => {
+          if (worker === w) w.postMessage({ kind: 'drop', keyId });
+        },
+      };
+    },
+  };
+}
+
+function startAesWorker(): AesWorker {
+  return new Worker(new URL('../platform/aes-worker.ts', import.meta.url), { type: 'module' });
+}
+
+const nobleEngine: CbcEngine = {
+  async withKey(key) {
+    return {
+      encrypt: async (iv, data) => cbc(key, iv).encrypt(data),
+      decrypt: async (iv, data) => cbc(key, iv).decrypt(data),
+    };
+  },
+};
+
+function defaultEngine(): CbcEngine {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return nobleEngine;
+  const here = webCryptoEngine(subtle);
+  return typeof Worker === 'function' ? workerEngine(startAesWorker, here) : here;
+}
+
+/** Length of valid PKCS#7 padding at the end of `block`, or 0 when it does not check out. */
+function paddingLength(block: Uint8Array): number {
+  const n = block[BLOCK - 1];
+  if (n < 1 || n > BLOCK) return 0;
+  for (let i = BLOCK - n; i < BLOCK - 1; i++) if (block[i] !== n) return 0;
+  return n;
+}
+
+// ---------------------------------------------------------------------------
+// Encryption
+
+/**
+ * The UTF-8 form of a text that arrives in pieces, in chunks whose lengths are multiples of
+ * the block size, the last excepted (it may be empty). The chunks are written alternately
+ * into two buffers: the consumer has its encryption of a chunk done before the buffer of
+ * that chunk is filled again.
+ */
+async function* utf8Chunks(
+  pieces: AsyncIterable<string> | Iterable<string>,
+): AsyncGenerator<Uint8Array> {
+  const buffers = [
+    new Uint8Array(3 * CHUNK_BYTES + BLOCK),
+    new Uint8Array(3 * CHUNK_BYTES + BLOCK),
+  ];
+  let turn = 0;
+  let buffer = buffers[turn];
+  let filled = 0;
+  let held = ''; // a high surrogate whose partner starts the next piece
+  for await (const arriving of pieces) {
+    const piece = held + arriving;
+    held = '';
+    let pos = 0;
+    while (pos < piece.length) {
+      let end = Math.min(piece.length, pos + CHUNK_BYTES - filled);
+      // Never cut a surrogate pair in two.
+      const last = piece.charCodeAt(end - 1);
+      if (last >= 0xd800 && last <= 0xdbff) {
+        if (end === piece.length) {
+          held = piece.slice(end - 1);
+          end--;
+        } else if (end - 1 > pos) end--;
+        else end++;
+      }
+      if (end <= pos) break;
+      const { written } = utf8.encodeInto(piece.slice(pos, end), buffer.subarray(filled));
+      filled += written;
+      pos = end;
+      if (filled >= CHUNK_BYTES) {
+        const whole = filled - (filled % BLOCK);
+        const full = buffer;
+        yield full.subarray(0, whole);
+        turn ^= 1;
+        buffer = buffers[turn];
+        buffer.set(full.subarray(whole, filled));
+        filled -= whole;
+      }
+    }
+  }
+  if (held) filled += utf8.encodeInto(held, buffer.subarray(filled)).written;
+  yield buffer.subarray(0, filled);
+}
+
+/** Base64 of a byte stream that arrives in pieces of any length, kept as pieces of text. */
+class Base64Pieces {
+  private readonly pieces: string[] = [];
+  private readonly carry = new Uint8Array(3);
+  private carried = 0;
+
+  push(bytes: Uint8Array): void {
+    let i = 0;
+    if (this.carried > 0) {
+      while (this.carried < 3 && i < bytes.length) this.carry[this.carried++] = bytes[i++];
+      if (this.carried < 3) return;
+      this.pieces.push(bytesToBase64(this.carry));
+      this.carried = 0;
+    }
+    const whole = i + Math.floor((bytes.length - i) / 3) * 3;
+    if (whole > i) this.pieces.push(bytesToBase64(bytes.subarray(i, whole)));
+    for (let j = whole; j < bytes.length; j++) this.carry[this.carried++] = bytes[j];
+  }
+
+  finish(): string[] {
+    if (this.carried > 0) this.pieces.push(bytesToBase64(this.carry.subarray(0, this.carried)));
+    this.carried = 0;
+    return this.pieces;
+  }
+}
+
+/**
+ * CBC over the chunks, chained by the last ciphertext block of each; Web Crypto pads every
+ * call, so all but the last call lose their padding block. The next chunk is made, and the
+ * chunk before is written out, while a chunk is being encrypted.
+ */
+async function encryptChunks(
+  cipher: CbcCipher,
+  iv: Uint8Array,
+  chunks: AsyncIterator<Uint8Array>,
+  out: Base64Pieces,
+): Promise<void> {
+  let chain = iv;
+  let current = await chunks.next();
+  let previous: Uint8Array | null = null;
+  while (!current.done) {
+    const plain = current.value;
+    const job = cipher.encrypt(chain, plain);
+    // A failure of the next chunk (its read, say) waits for this one to settle.
+    current = await chunks.next().catch(async (e: unknown) => {
+      await job.catch(() => {});
+      throw e;
+    });
+    if (previous) out.push(previous);
+    const ct = await job;
+    previous = current.done ? ct : ct.subarray(0, plain.length);
+    chain = previous.subarray(previous.length - BLOCK);
+  }
+  if (previous) out.push(previous);
+}
+
+// ---------------------------------------------------------------------------
+// Decryption
+
+const WHITESPACE = /[\t\n\f\r ]/;
+
+interface NativeSetFromBase64 {
+  setFromBase64?: (text: string) => { read: number; written: number };
+}
+const setFromBase64 = (Uint8Array.prototype as NativeSetFromBase64).setFromBase64;
+
+/** The ciphertext of a salted text, read chunk by chunk of CHUNK_CHAR_BYTES bytes of the whole. */
+interface CipherSource {
+  readonly salt: Uint8Array;
+  readonly ctLength: number;
+  /** Writes the bytes of chunk `k` (header included for chunk 0) into `into`; their count. */
+  read(k: number, into: Uint8Array): number;
+}
+
+/** Whether a ciphertext of this length can be AES-CBC output: one whole block or more. */
+function wholeBlocks(ctLength: number): boolean {
+  return ctLength >= BLOCK && ctLength % BLOCK === 0;
+}
+
+/** The source whose text starts with `head`, or null when that is not the salted header. */
+function saltedSource(
+  head: Uint8Array,
+  ctLength: number,
+  read: CipherSource['read'],
+): CipherSource | null {
+  for (let i = 0; i < MAGIC.length; i++) if (head[i] !== MAGIC[i]) return null;
+  return { salt: head.slice(MAGIC.length, HEADER_LENGTH), ctLength, read };
+}
+
+/** A source over bytes that are all in memory already. */
+function bytesSource(bytes: Uint8Array): CipherSource | null {
+  const ctLength = bytes.length - HEADER_LENGTH;
+  if (!wholeBlocks(ctLength)) return null;
+  return saltedSource(bytes, ctLength, (k, into) => {
+    const part = bytes.subarray(k * CHUNK_CHAR_BYTES, (k + 1) * CHUNK_CHAR_BYTES);
+    into.set(part);
+    return part.length;
+  });
+}
+
+/** A text read piece by piece: a string, or the bytes of an ASCII text. */
+interface TextView {
+  readonly length: number;
+  charCodeAt(i: number): number;
+  slice(start: number, end: number): string;
+  hasWhitespace(): boolean;
+  indexOfFill(): number;
+}
+
+const WHITESPACE_CODES = [0x09, 0x0a, 0x0c, 0x0d, 0x20];
+const ascii = new TextDecoder();
+
+function stringView(text: string): TextView {
+  return {
+    length: text.length,
+    charCodeAt: (i) => text.charCodeAt(i),
+    slice: (start, end) => text.slice(start, end),
+    hasWhitespace: () => WHITESPACE.test(text),
+    indexOfFill: () => text.indexOf('='),
+  };
+}
+
+const isWhitespace = (c: number) => WHITESPACE_CODES.includes(c);
+
+/**
+ * Whether the bytes hold white space, and where the first "=" is: one pass, four bytes at
+ * a time, looking closer only at a word with a byte below "!" or an "=" in it.
+ */
+function scanAscii(bytes: Uint8Array): { whitespace: boolean; fill: number } {
+  let whitespace = false;
+  let fill = -1;
+  const look = (i: number) => {
+    const c = bytes[i];
+    if (isWhitespace(c)) whitespace = true;
+    if (c === 61 && fill < 0) fill = i;
+  };
+  const head = Math.min(bytes.length, (4 - (bytes.byteOffset % 4)) % 4);
+  for (let i = 0; i < head; i++) look(i);
+  const count = (bytes.length - head) >>> 2;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, count);
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k];
+    const e = w ^ 0x3d3d3d3d;
+    // A byte below 0x21, or a byte equal to "=", sets the top bit of its lane.
+    if ((((w - 0x21212121) & ~w) | ((e - 0x01010101) & ~e)) & 0x80808080) {
+      const at = head + k * 4;
+      for (let i = at; i < at + 4; i++) look(i);
+      if (whitespace && fill >= 0) return { whitespace, fill };
+    }
+  }
+  for (let i = head + count * 4; i < bytes.length; i++) look(i);
+  return { whitespace, fill };
+}
+
+function asciiView(bytes: Uint8Array): TextView {
+  let scanned: { whitespace: boolean; fill: number } | undefined;
+  const scan = () => {
+    scanned ??= scanAscii(bytes);
+    return scanned;
+  };
+  return {
+    length: bytes.length,
+    charCodeAt: (i) => bytes[i] ?? Number.NaN,
+    slice: (start, end) => ascii.decode(bytes.subarray(start, end)),
+    hasWhitespace: () => scan().whitespace,
+    indexOfFill: () => scan().fill,
+  };
+}
+
+/**
+ * A source that decodes the Base64 text chunk by chunk. Only for text in the canonical
+ * form (no white space, "=" only at its end), where every chunk but the last is whole
+ * groups of alphabet characters; the forgiving rules then hold chunk by chunk.
+ */
+function textSource(text: TextView): CipherSource | null | 'other' {
+  if (text.hasWhitespace()) return 'other';
+  let n = text.length;
+  if (n % 4 === 0 && text.charCodeAt(n - 1) === 61) n -= text.charCodeAt(n - 2) === 61 ? 2 : 1;
+  if (n % 4 === 1) return null;
+  const chunks = Math.max(1, Math.ceil(n / CHUNK_CHARS));
+  const lastStart = (chunks - 1) * CHUNK_CHARS;
+  const fill = text.indexOfFill();
+  if (fill >= 0 && fill < lastStart) return null;
+  const total = Math.floor((n * 3) / 4);
+  const ctLength = total - HEADER_LENGTH;
+  if (!wholeBlocks(ctLength)) return null;
+  return saltedSource(base64ToBytes(text.slice(0, 24)), ctLength, (k, into) => {
+    const part = text.slice(k * CHUNK_CHARS, (k + 1) * CHUNK_CHARS);
+    if (k < chunks - 1 && setFromBase64) return setFromBase64.call(into, part).written;
+    // Throws on a character outside the alphabet, as the whole text would.
+    const bytes = base64ToBytes(part);
+    into.set(bytes);
+    return bytes.length;
+  });
+}
+
+/**
+ * Decrypts every chunk; all but the last lose nothing (a crafted block is appended whose
+ * plaintext is one whole block of padding, which Web Crypto then strips), and the last
+ * loses its padding only when that padding checks out. The next chunk is decoded, and
+ * handed on, while a chunk is being decrypted. Null when a chunk further on turns out not to be Base64.
+ */
+async function decryptSource(
+  cipher: CbcCipher,
+  key: Uint8Array,
+  iv: Uint8Array,
+  src: CipherSource,
+): Promise<Uint8Array | null> {
+  // One block at a time, each through a cipher object of its own (they refuse reuse).
+  const block = (op: 'encrypt' | 'decrypt', data: Uint8Array) =>
+    ecb(key, { disablePadding: true })[op](data);
+  const out = new Uint8Array(src.ctLength);
+  const chunks = Math.ceil((src.ctLength + HEADER_LENGTH) / CHUNK_CHAR_BYTES);
+  let chain = iv;
+  let written = 0;
+  let pending: Promise<Uint8Array> | null = null;
+  // Two buffers in turn: a chunk's buffer is filled again only once its decryption is done.
+  const buffers = [
+    new Uint8Array(CHUNK_CHAR_BYTES + BLOCK),
+    new Uint8Array(CHUNK_CHAR_BYTES + BLOCK),
+  ];
+  for (let k = 0; k < chunks; k++) {
+    const buffer = buffers[k & 1];
+    let length: number;
+    try {
+      length = src.read(k, buffer);
+    } catch {
+      await pending;
+      return null;
+    }
+    const ct = buffer.subarray(k === 0 ? HEADER_LENGTH : 0, length);
+    const lastBlock = ct.subarray(ct.length - BLOCK);
+    let data = buffer.subarray(k === 0 ? HEADER_LENGTH : 0, length + BLOCK);
+    if (k === chunks - 1) {
+      const plainLast = block('decrypt', lastBlock);
+      const before =
+        ct.length > BLOCK ? ct.subarray(ct.length - 2 * BLOCK, ct.length - BLOCK) : chain;
+      for (let i = 0; i < BLOCK; i++) plainLast[i] ^= before[i];
+      if (paddingLength(plainLast) > 0) data = ct;
+    }
+    if (data !== ct) {
+      const wanted = PAD_BLOCK.slice();
+      for (let i = 0; i < BLOCK; i++) wanted[i] ^= lastBlock[i];
+      buffer.set(block('encrypt', wanted), length);
+    }
+    // Chunks decrypt apart from one another: this one goes before the one before is taken.
+    const job = cipher.decrypt(chain, data);
+    chain = lastBlock.slice();
+    if (pending) {
+      const plain: Uint8Array = await pending.catch(async (e: unknown) => {
+        await job.catch(() => {});
+        throw e;
+      });
+      out.set(plain, written);
+      written += plain.length;
+    }
+    pending = job;
+  }
+  if (pending) {
+    const plain: Uint8Array = await pending;
+    out.set(plain, written);
+    written += plain.length;
+  }
+  return out.subarray(0, written);
+}
+
+// ---------------------------------------------------------------------------
+
+/** Encryptor on a chosen engine; tests use it to hold both engines against OpenSSL. */
+export function makePassphraseEncryptor(
+  engine: CbcEngine = defaultEngine(),
+  randomSalt: () => Uint8Array = () => crypto.getRandomValues(new Uint8Array(SALT_LENGTH)),
+): PassphraseEncryptor {
+  const encryptor: PassphraseEncryptor = {
+    async encrypt(message, passphrase) {
+      return (await encryptor.encryptPieces(message, passphrase)).join('');
+    },
+
+    async encryptPieces(message, passphrase) {
+      const salt = randomSalt();
+      const { key, iv } = deriveKeyAndIv(utf8.encode(passphrase), salt);
+      const cipher = await engine.withKey(key);
+      const out = new Base64Pieces();
+      const header = new Uint8Array(HEADER_LENGTH);
+      header.set(MAGIC);
+      header.set(salt, MAGIC.length);
+      out.push(header);
+      try {
+        await encryptChunks(
+          cipher,
+          iv,
+          utf8Chunks(typeof message === 'string' ? [message] : message),
+          out,
+        );
+      } finally {
+        cipher.close?.();
+      }
+      return out.finish();
+    },
+
+    async decrypt(text, passphrase) {
+      let src: CipherSource | null;
+      try {
+        const view = typeof text === 'string' ? stringView(text) : asciiView(text);
+        const fromText = textSource(view);
+        src =
+          fromText === 'other'
+            ? bytesSource(base64ToBytes(typeof text === 'string' ? text : ascii.decode(text)))
+            : fromText;
+      } catch {
+        return NO_BYTES; // not Base64, so no AES passphrase text
+      }
+      if (!src) return NO_BYTES;
+      const { key, iv } = deriveKeyAndIv(utf8.encode(passphrase), src.salt);
+      const cipher = await engine.withKey(key);
+      try {
+        return (await decryptSource(cipher, key, iv, src)) ?? NO_BYTES;
+      } finally {
+        cipher.close?.();
+      }
+    },
+  };
+  return encryptor;
+}
+
+let current: PassphraseEncryptor | undefined;
+
+/** The app's encryptor, chosen once for the platform the app runs on. */
+export function passphraseEncryptor(): PassphraseEncryptor {
+  current ??= makePassphraseEncryptor();
+  return current;
+}
+
+/** Start-up hook of the cryptography layer: picks the engine before the first conversion. */
+export function setupPassphrase(): void {
+  passphraseEncryptor();
+}
+
+export const engines = {
+  webCrypto: webCryptoEngine,
+  noble: nobleEngine,
+  worker: workerEngine,
+} as const;

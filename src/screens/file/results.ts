@@ -1,0 +1,65 @@
+// The last stage of a file conversion: an encrypted file is written into the app folder and
+// offered through the share sheet; a decrypted image is shown on the file screen and never
+// written; any other decrypted file is written and handed to an app chosen by its type.
+
+import { type FileOpener, fileOpener } from '../../platform/file-opener';
+import type { FileEntry } from '../../platform/file-store';
+import { type FileTransfer, fileTransfer } from '../../platform/file-transfer';
+import { shareit } from '../share';
+import { inputById, setImageSource, setShown } from './controls';
+import { isImageType } from './guess';
+import { fileScreenReport } from './reports';
+import { DECODED_FILE_STATUS, ENCODED_FILE_STATUS, TRANSFER_FAILED_MESSAGE } from './texts';
+
+export type Operation = 'encode' | 'decode';
+
+export interface ResultServices {
+  transfer: FileTransfer;
+  opener: FileOpener;
+  share: (url: string) => void;
+}
+
+function defaultServices(): ResultServices {
+  return { transfer: fileTransfer(), opener: fileOpener(), share: shareit };
+}
+
+/**
+ * Puts a result where the user gets it. `type` is read for decode only. Returns at once;
+ * a write reports on the screen when it is done.
+ */
+export function download(
+  entry: FileEntry,
+  dataURL: string,
+  operation: Operation,
+  type: string,
+  services: ResultServices = defaultServices(),
+): void {
+  if (operation === 'decode' && isImageType(type)) {
+    // Shown straight from the data URL; the progress bar stays inside the hidden card.
+    setShown('fileoutputcard', false);
+    setShown('imageoutputcard', true);
+    setImageSource('fileimage', dataURL);
+  } else {
+    const status = operation === 'encode' ? ENCODED_FILE_STATUS : DECODED_FILE_STATUS;
+    const url = entry.url;
+    services.transfer.write(url, dataURL).then(
+      () => {
+        fileScreenReport(status + url);
+        if (operation === 'encode') services.share(url);
+        else openfileloader(url, type, services.opener);
+      },
+      () => fileScreenReport(TRANSFER_FAILED_MESSAGE),
+    );
+  }
+  // The taken file leaves the input at once, so the same file can be chosen again.
+  const input = inputById('inputfile');
+  if (input) input.value = '';
+}
+
+/** Hands a written file to the file opener; whatever comes of it is not shown. */
+export function openfileloader(url: string, type: string, opener: FileOpener = fileOpener()): void {
+  opener.open(url, type).then(
+    () => {},
+    () => {},
+  );
+}
