@@ -4,9 +4,8 @@
 // text's length.
 
 import { encrypt } from '../src/format/block-tea.ts';
-import { convertalphatomorse, morse } from '../src/format/morse.ts';
+import { convertalphatomorse, LETTER_SEPARATOR, morse } from '../src/format/morse.ts';
 import { guess, guessPatterns } from '../src/screens/message/guess.ts';
-import { LETTER_SEPARATOR } from '../src/screens/message/texts.ts';
 import { bestTime, fig } from './timing.ts';
 
 const MIB = 1 << 20;

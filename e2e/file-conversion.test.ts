@@ -6,7 +6,7 @@ import { truncate, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { makePassphraseEncryptor } from '../src/format/salted';
+import { webPassphraseEncryptor } from '../src/platform/aes';
 import {
   BAD_DATA_URL_MESSAGE,
   DECODED_FILE_STATUS,
@@ -28,7 +28,7 @@ import config from '../vite.config';
 // The build's default key, as the app under test was built with it.
 const KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
 const URL_PREFIX = 'zovk-file:/ZOVK/';
-const aes = makePassphraseEncryptor();
+const aes = webPassphraseEncryptor();
 const utf8 = new TextDecoder();
 
 const PNG = Buffer.from(

@@ -2,10 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   base64ToBytes,
-  binaryStringToBytes,
   bytesToBase64,
   bytesToBase64Portable,
-  bytesToBinaryString,
   decodeCanonicalPortable,
 } from './base64.ts';
 
@@ -136,20 +134,5 @@ describe('base64ToBytes follows forgiving-base64 exactly as atob does', () => {
     expect(a.buffer).not.toBe(b.buffer);
     expect(a.byteOffset).toBe(0);
     expect(a.buffer.byteLength).toBe(3);
-  });
-});
-
-describe('binary strings', () => {
-  it('round-trips every byte value, across the chunk size', () => {
-    const bytes = Uint8Array.from({ length: 20000 }, (_, i) => i & 0xff);
-    const text = bytesToBinaryString(bytes);
-    expect(text.length).toBe(20000);
-    expect(text.charCodeAt(255)).toBe(255);
-    expect(text).toBe(latin1(bytes));
-    expect(binaryStringToBytes(text)).toEqual(bytes);
-  });
-
-  it('refuses a code unit that is no byte', () => {
-    expect(() => binaryStringToBytes('ab\u0100')).toThrow(/position 2/);
   });
 });

@@ -214,30 +214,51 @@ export function base64ToBytes(text: string): Uint8Array {
   return decodeCanonicalPortable(t);
 }
 
-const CHUNK = 0x2000;
+interface NativeSetFromBase64 {
+  setFromBase64?: (text: string) => { read: number; written: number };
+}
+const nativeSetFromBase64 = (Uint8Array.prototype as NativeSetFromBase64).setFromBase64;
 
-/** Bytes as text of one character per byte: byte b becomes code unit b. */
-export function bytesToBinaryString(bytes: Uint8Array): string {
-  if (bytes.length <= CHUNK) return String.fromCharCode.apply(null, bytes as unknown as number[]);
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    parts.push(
-      String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]),
-    );
+/**
+ * Decodes Base64 text into `into`, which has room for it, and gives the count of bytes
+ * written; throws as `base64ToBytes` does on text that does not decode. The platform's own
+ * decoder writes in place where there is one.
+ */
+export function decodeBase64Into(text: string, into: Uint8Array): number {
+  if (nativeSetFromBase64) {
+    try {
+      return nativeSetFromBase64.call(into, text).written;
+    } catch {
+      // undecodable: the portable decoder says why
+    }
   }
-  return parts.join('');
+  const bytes = base64ToBytes(text);
+  into.set(bytes);
+  return bytes.length;
 }
 
-/** Text of one character per byte back to bytes; throws on a code unit above U+00FF. */
-export function binaryStringToBytes(text: string): Uint8Array {
-  const n = text.length;
-  const out = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c > 0xff) {
-      throw new Error(`The character at position ${i} is above U+00FF and is no byte.`);
+/** Base64 of a byte stream that arrives in pieces of any length, kept as pieces of text. */
+export class Base64Pieces {
+  private readonly pieces: string[] = [];
+  private readonly carry = new Uint8Array(3);
+  private carried = 0;
+
+  push(bytes: Uint8Array): void {
+    let i = 0;
+    if (this.carried > 0) {
+      while (this.carried < 3 && i < bytes.length) this.carry[this.carried++] = bytes[i++];
+      if (this.carried < 3) return;
+      this.pieces.push(bytesToBase64(this.carry));
+      this.carried = 0;
     }
-    out[i] = c;
+    const whole = i + Math.floor((bytes.length - i) / 3) * 3;
+    if (whole > i) this.pieces.push(bytesToBase64(bytes.subarray(i, whole)));
+    for (let j = whole; j < bytes.length; j++) this.carry[this.carried++] = bytes[j];
   }
-  return out;
+
+  finish(): string[] {
+    if (this.carried > 0) this.pieces.push(bytesToBase64(this.carry.subarray(0, this.carried)));
+    this.carried = 0;
+    return this.pieces;
+  }
 }

@@ -7,7 +7,8 @@
 // to megabytes, so every step works on typed arrays and leans on the platform's UTF-8 and
 // Base64 engines; no text is built a character at a time.
 
-import { base64ToBytes, bytesToBase64, bytesToBinaryString } from './base64.ts';
+import { base64ToBytes, bytesToBase64 } from './base64.ts';
+import { bytesToBinaryString } from './byte-text.ts';
 
 const DELTA = 0x9e3779b9 | 0;
 

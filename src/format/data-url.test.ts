@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { dataURItoBlob, dataURItoType } from './data-url';
+import { checkedDataUrlType, dataUrlBytes, dataUrlPieces, readDataUrl } from './data-url';
 
 const text = (s: string) => Array.from(s, (c) => c.charCodeAt(0) & 0xff);
 
-describe('dataURItoBlob', () => {
+describe('the data URL reader', () => {
   it.each([
     ['Base64 data with its type', 'data:image/png;base64,AAEC', 'image/png', [0, 1, 2]],
     ['an empty payload', 'data:image/png;base64,', 'image/png', []],
@@ -40,11 +40,11 @@ describe('dataURItoBlob', () => {
     ],
     ['another scheme', 'blob:text/html,<b>', 'text/html', text('<b>')],
     ['a second scheme separator ends the type', 'x:y:z;base64,QUJD', 'y', text('ABC')],
-  ])('reads %s', async (_label, uri, type, bytes) => {
-    const blob = dataURItoBlob(uri);
-    expect(blob.type).toBe(type);
-    expect(dataURItoType(uri)).toBe(type);
-    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes);
+  ])('reads %s', (_label, uri, type, bytes) => {
+    const url = readDataUrl(uri);
+    expect(url.type).toBe(type);
+    expect(checkedDataUrlType(uri)).toBe(type);
+    expect([...dataUrlBytes(url)]).toEqual(bytes);
   });
 
   it.each([
@@ -54,14 +54,30 @@ describe('dataURItoBlob', () => {
     ['one symbol over a multiple of four', 'data:image/png;base64,QUJDR'],
     ['a misplaced fill character', 'data:image/png;base64,QU=JD'],
   ])('fails on %s', (_label, uri) => {
-    expect(() => dataURItoBlob(uri)).toThrow();
-    expect(() => dataURItoType(uri)).toThrow();
+    expect(() => dataUrlBytes(readDataUrl(uri))).toThrow();
+    expect(() => checkedDataUrlType(uri)).toThrow();
   });
 
   it('checks a payload of many pieces to its end without keeping its bytes', () => {
     const payload = 'QUJD'.repeat(5_000_000);
-    expect(dataURItoType(`data:image/png;base64,${payload}`)).toBe('image/png');
+    expect(checkedDataUrlType(`data:image/png;base64,${payload}`)).toBe('image/png');
     const late = `${payload.slice(0, 19_000_000)}!${payload.slice(19_000_001)}`;
-    expect(() => dataURItoType(`data:image/png;base64,${late}`)).toThrow();
+    expect(() => checkedDataUrlType(`data:image/png;base64,${late}`)).toThrow();
+  });
+
+  it('gives the bytes of a payload in pieces that join into its whole bytes', () => {
+    const payload = 'QUJD'.repeat(5_000_000);
+    const url = readDataUrl(`data:image/png;base64,${payload}`);
+    let length = 0;
+    let pieces = 0;
+    for (const piece of dataUrlPieces(url)) {
+      expect(piece).toBeInstanceOf(Uint8Array);
+      const bytes = piece as Uint8Array;
+      expect(String.fromCharCode(...bytes.subarray(0, 3))).toBe('ABC');
+      length += bytes.length;
+      pieces++;
+    }
+    expect(pieces).toBeGreaterThan(1);
+    expect(length).toBe(15_000_000);
   });
 });

@@ -1,19 +1,49 @@
-// Reading a data URL into its bytes and its MIME type. The reading is this app's own, not
-// quite RFC 2397's: the Base64 flag counts only directly after the media type, text data
-// is taken byte for code unit with no percent decoding, a second header/data separator
-// ends the data, parameters never enter the type, and the scheme itself is not tested.
+// The one reader of data URLs: a data URL's type, its Base64 flag and its payload, and the
+// payload's bytes, whole or in pieces. The reading is this app's own, not quite RFC 2397's:
+// the Base64 flag counts only directly after the media type, text data is taken byte for
+// code unit with no percent decoding, a second header/data separator ends the data,
+// parameters never enter the type, and the scheme itself is not tested.
 
-import { checkBase64Payload } from '../platform/file-transfer';
-import { base64ToBytes } from './base64';
+import { base64ToBytes, decodeBase64Into } from './base64';
+import { pieceCount, stringText } from './base64-text';
 
 const SCHEME_SEPARATOR = ':';
 const PARAMETER_SEPARATOR = ';';
 const HEADER_DATA_SEPARATOR = ',';
 const BASE64_FLAG = 'base64';
 
+/** A data URL read into its parts. */
+export interface DataUrl {
+  /** The media type, without parameters, normalised as a Blob's type. */
+  readonly type: string;
+  /** Whether the payload is Base64. */
+  readonly base64: boolean;
+  /** The text between the first header/data separator and the next one, or the end. */
+  readonly payload: string;
+}
+
 /** A Blob's type as the File API normalises it: empty when not printable ASCII, else lower case. */
 export function normaliseBlobType(type: string): string {
   return /[^\x20-\x7e]/.test(type) ? '' : type.toLowerCase();
+}
+
+/** Reads a data URL; throws on a text without a header/data separator or a scheme separator. */
+export function readDataUrl(dataUrl: string): DataUrl {
+  const first = dataUrl.indexOf(HEADER_DATA_SEPARATOR);
+  if (first < 0) throw new Error('The data URL has no header/data separator.');
+  const header = dataUrl.slice(0, first);
+  const colon = header.indexOf(SCHEME_SEPARATOR);
+  if (colon < 0) throw new Error('The data URL has no scheme separator.');
+
+  const base64 = header.split(PARAMETER_SEPARATOR)[1] === BASE64_FLAG;
+  const second = dataUrl.indexOf(HEADER_DATA_SEPARATOR, first + 1);
+  const payload = dataUrl.slice(first + 1, second < 0 ? dataUrl.length : second);
+
+  const afterScheme = header.slice(colon + 1);
+  const nextColon = afterScheme.indexOf(SCHEME_SEPARATOR);
+  const mediaPart = nextColon < 0 ? afterScheme : afterScheme.slice(0, nextColon);
+  const type = mediaPart.split(PARAMETER_SEPARATOR, 1)[0] ?? '';
+  return { type: normaliseBlobType(type), base64, payload };
 }
 
 /** One byte for each code unit, its value modulo 256. */
@@ -23,47 +53,69 @@ function codeUnitBytes(text: string): Uint8Array {
   return bytes;
 }
 
-interface ReadDataUri {
-  readonly type: string;
-  readonly isBase64: boolean;
-  readonly payload: string;
+/**
+ * The bytes of the payload: Base64 decoded by the forgiving-base64 rules (throws on data they
+ * reject), text one byte for each code unit.
+ */
+export function dataUrlBytes(url: DataUrl): Uint8Array {
+  return url.base64 ? base64ToBytes(url.payload) : codeUnitBytes(url.payload);
 }
 
-function readDataUri(dataURI: string): ReadDataUri {
-  const first = dataURI.indexOf(HEADER_DATA_SEPARATOR);
-  if (first < 0) throw new Error('The data URL has no header/data separator.');
-  const header = dataURI.slice(0, first);
-  const colon = header.indexOf(SCHEME_SEPARATOR);
-  if (colon < 0) throw new Error('The data URL has no scheme separator.');
+/** Base64 characters per piece: a multiple of 4, so the payload splits between groups. */
+const PIECE_CHARS = 1 << 24;
+/** Bytes of a whole piece. */
+const PIECE_BYTES = (PIECE_CHARS / 4) * 3;
 
-  const isBase64 = header.split(PARAMETER_SEPARATOR)[1] === BASE64_FLAG;
-  const second = dataURI.indexOf(HEADER_DATA_SEPARATOR, first + 1);
-  const payload = dataURI.slice(first + 1, second < 0 ? dataURI.length : second);
-
-  const afterScheme = header.slice(colon + 1);
-  const nextColon = afterScheme.indexOf(SCHEME_SEPARATOR);
-  const mediaPart = nextColon < 0 ? afterScheme : afterScheme.slice(0, nextColon);
-  const type = mediaPart.split(PARAMETER_SEPARATOR, 1)[0] ?? '';
-  return { type: normaliseBlobType(type), isBase64, payload };
+/**
+ * The payload in pieces, each made only when it is its turn, the one before being still in
+ * use until then. Text goes in slices as it stands, for a writer to store as text (a
+ * surrogate pair stays in one slice). Base64 is decoded piece by piece into two buffers in
+ * turn, or whole when it cannot be cut; it throws, when its piece comes, on Base64 that
+ * does not decode.
+ */
+export function* dataUrlPieces(url: DataUrl): Generator<Uint8Array | string> {
+  const text = url.payload;
+  if (!url.base64) {
+    for (let start = 0; start < text.length; ) {
+      let end = Math.min(text.length, start + PIECE_CHARS);
+      const last = text.charCodeAt(end - 1);
+      if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+      yield text.slice(start, end);
+      start = end;
+    }
+    if (text.length === 0) yield text;
+    return;
+  }
+  const pieces = pieceCount(stringText(text), PIECE_CHARS);
+  if (pieces === null || pieces === 1) {
+    yield base64ToBytes(text);
+    return;
+  }
+  const buffers = [new Uint8Array(PIECE_BYTES), new Uint8Array(PIECE_BYTES)];
+  for (let k = 0; k < pieces; k++) {
+    const into = buffers[k & 1];
+    yield into.subarray(
+      0,
+      decodeBase64Into(text.slice(k * PIECE_CHARS, (k + 1) * PIECE_CHARS), into),
+    );
+  }
 }
 
 /**
- * The bytes of a data URL with its MIME type. Throws on a text without a header/data
- * separator, on a header without a scheme separator, and on Base64 data that the
- * forgiving-base64 decode rejects.
+ * The type of a data URL, with the failures of `dataUrlBytes` but without holding its bytes:
+ * a large Base64 payload is checked piece by piece.
  */
-export function dataURItoBlob(dataURI: string): Blob {
-  const { type, isBase64, payload } = readDataUri(dataURI);
-  const bytes = isBase64 ? base64ToBytes(payload) : codeUnitBytes(payload);
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
-}
-
-/**
- * The type of the object that `dataURItoBlob` makes of a data URL, with the same failures,
- * without holding its bytes: a large payload is checked piece by piece.
- */
-export function dataURItoType(dataURI: string): string {
-  const { type, isBase64, payload } = readDataUri(dataURI);
-  if (isBase64) checkBase64Payload(payload);
-  return type;
+export function checkedDataUrlType(dataUrl: string): string {
+  const url = readDataUrl(dataUrl);
+  if (url.base64) {
+    const pieces = pieceCount(stringText(url.payload), PIECE_CHARS);
+    if (pieces === null || pieces === 1) base64ToBytes(url.payload);
+    else {
+      const scratch = new Uint8Array(PIECE_BYTES);
+      for (let k = 0; k < pieces; k++) {
+        decodeBase64Into(url.payload.slice(k * PIECE_CHARS, (k + 1) * PIECE_CHARS), scratch);
+      }
+    }
+  }
+  return url.type;
 }

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { decrypt, encrypt } from './block-tea.ts';
 import {
   DATE_SEPARATOR,
-  DISAPPEARED_NOTICE,
   ENVELOPE_SEPARATOR,
-} from '../screens/message/texts.ts';
-import { decrypt, encrypt } from './block-tea.ts';
-import { isReleased, makeWindow, openEnvelope, readTimer, wrapEnvelope } from './envelope.ts';
+  isReleased,
+  makeWindow,
+  openEnvelope,
+  readTimer,
+  wrapEnvelope,
+} from './envelope.ts';
 
 const NOW = Date.UTC(2025, 2, 1, 12, 0, 0, 123);
 const MINUTE = 60_000;
@@ -92,8 +95,13 @@ describe('isReleased', () => {
 });
 
 describe('wrapEnvelope and openEnvelope', () => {
+  /** The released text, or null when nothing is released. */
+  const released = (deciphered: string, key: string, now: number) => {
+    const opened = openEnvelope(deciphered, key, now);
+    return opened.released ? opened.text : null;
+  };
   const open = (envelope: string, now: number, key = KEY) =>
-    openEnvelope(decrypt(envelope, key), key, now);
+    released(decrypt(envelope, key), key, now);
 
   it('encloses the window and the enciphered message in one more encipherment', () => {
     const envelope = wrapEnvelope('meet at noon', KEY, 5, NOW);
@@ -105,8 +113,8 @@ describe('wrapEnvelope and openEnvelope', () => {
   it.each([
     ['at the start', 0, 'meet at noon'],
     ['at the end', 5 * MINUTE, 'meet at noon'],
-    ['1 ms after the end', 5 * MINUTE + 1, DISAPPEARED_NOTICE],
-    ['before the start', -1, DISAPPEARED_NOTICE],
+    ['1 ms after the end', 5 * MINUTE + 1, null],
+    ['before the start', -1, null],
   ])('opens a timed message %s', (_, offset, shown) => {
     expect(open(wrapEnvelope('meet at noon', KEY, 5, NOW), NOW + offset)).toBe(shown);
   });
@@ -123,14 +131,14 @@ describe('wrapEnvelope and openEnvelope', () => {
 
   it('takes an untimed message holding the envelope separator for an envelope', () => {
     const text = `price${ENVELOPE_SEPARATOR}list`;
-    expect(open(encrypt(text, KEY), NOW)).toBe(DISAPPEARED_NOTICE);
+    expect(open(encrypt(text, KEY), NOW)).toBe(null);
     const lookalike = `${makeWindow(1, NOW)}${ENVELOPE_SEPARATOR}${encrypt('inside', KEY)}${ENVELOPE_SEPARATOR}rest`;
     expect(open(encrypt(lookalike, KEY), NOW)).toBe('inside');
   });
 
   it('does not decipher the inner text of a window that is not released', () => {
     const text = `${makeWindow(1, NOW)}${ENVELOPE_SEPARATOR}not Base64!`;
-    expect(openEnvelope(text, KEY, NOW + 2 * MINUTE)).toBe(DISAPPEARED_NOTICE);
+    expect(released(text, KEY, NOW + 2 * MINUTE)).toBe(null);
     expect(() => openEnvelope(text, KEY, NOW)).toThrow(/not decodable Base64/);
   });
 

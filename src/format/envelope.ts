@@ -5,12 +5,19 @@
 // Date texts are ISO 8601 in UTC as toISOString writes them ("2025-03-01T12:00:00.000Z"):
 // an absolute moment to the millisecond, the same on every device whatever its time zone.
 
-import {
-  DATE_SEPARATOR,
-  DISAPPEARED_NOTICE,
-  ENVELOPE_SEPARATOR,
-} from '../screens/message/texts.ts';
 import { decrypt, encrypt } from './block-tea.ts';
+
+/**
+ * Joins the start and end date texts of a validity window. Date texts are ISO 8601 in UTC
+ * (digits, "-", "+", ":", ".", "T", "Z"), which never hold a space or a lower-case letter.
+ */
+export const DATE_SEPARATOR = ' to ';
+
+/**
+ * Joins a window text and the inner block-TEA text of a timer envelope. "~" occurs neither
+ * in Base64 nor in a window text, and has no special meaning in a regular expression.
+ */
+export const ENVELOPE_SEPARATOR = '~~';
 
 const MS_PER_MINUTE = 60 * 1000;
 const MAX_MINUTES = 60;
@@ -62,16 +69,20 @@ export function wrapEnvelope(text: string, keyText: string, minutes: number, now
   return encrypt(makeWindow(minutes, now) + ENVELOPE_SEPARATOR + inner, keyText);
 }
 
+/** What a deciphered text releases: the message, or nothing while its window is shut. */
+export type Opened =
+  { readonly released: true; readonly text: string } | { readonly released: false };
+
 /**
- * The text to show for a deciphered input: itself when it holds no envelope separator
- * (an untimed message), else the message inside when its window holds `now`, else the
- * disappeared notice. The inner text is deciphered only when released.
+ * Opens a deciphered input: an untimed message (no envelope separator in it) is released
+ * as it stands; a timer envelope releases the message inside while its window holds
+ * `now`, and nothing otherwise. The inner text is deciphered only when released.
  */
-export function openEnvelope(deciphered: string, keyText: string, now: number): string {
+export function openEnvelope(deciphered: string, keyText: string, now: number): Opened {
   // The separator has no character with a special meaning in a pattern, so a literal
   // search finds exactly the occurrences at which the text is cut.
-  if (!deciphered.includes(ENVELOPE_SEPARATOR)) return deciphered;
+  if (!deciphered.includes(ENVELOPE_SEPARATOR)) return { released: true, text: deciphered };
   const [windowText, inner] = deciphered.split(ENVELOPE_SEPARATOR);
-  if (!isReleased(windowText, now)) return DISAPPEARED_NOTICE;
-  return decrypt(inner, keyText);
+  if (!isReleased(windowText, now)) return { released: false };
+  return { released: true, text: decrypt(inner, keyText) };
 }

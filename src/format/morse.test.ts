@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { LETTER_SEPARATOR, WORD_SEPARATOR } from '../screens/message/texts.ts';
-import { alpha, convertalphatomorse, convertmorsetoalpha, morse } from './morse.ts';
+import {
+  alpha,
+  convertalphatomorse,
+  convertmorsetoalpha,
+  LETTER_SEPARATOR,
+  morse,
+  WORD_SEPARATOR,
+} from './morse.ts';
 
 describe('the Morse table', () => {
   it('holds A to Z and then 0 to 9 with their International Morse codes', () => {

@@ -3,7 +3,11 @@
 // and one more letter separator after each word; it is read back by cutting at the word
 // separator (two letter separators) and then at the letter separator.
 
-import { LETTER_SEPARATOR, WORD_SEPARATOR } from '../screens/message/texts.ts';
+/** Follows every Morse code; also the gap between words of plain text. */
+export const LETTER_SEPARATOR = ' ';
+
+/** Ends a Morse word: the letter separator written twice. */
+export const WORD_SEPARATOR = LETTER_SEPARATOR + LETTER_SEPARATOR;
 
 /** The symbols of the table, one character each; `morse[k]` is the code of `alpha[k]`. */
 export const alpha: readonly string[] = Object.freeze([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789']);

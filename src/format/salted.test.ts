@@ -1,85 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { cbc } from '@noble/ciphers/aes.js';
 import { describe, expect, it } from 'vitest';
-import { type AesReply, type AesRequest, aesService } from '../platform/aes-worker';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { deriveKeyAndIv, engines, makePassphraseEncryptor } from './salted';
+import { deriveKeyAndIv, makePassphraseEncryptor, type RandomBytes } from './salted';
+import { referenceEngine, testRandomBytes, VECTORS } from './salted.fixture';
 
-// Made once with `openssl enc -aes-256-cbc -md md5 -a -A -pass env:P` (OpenSSL 3.0).
-const VECTORS = [
-  {
-    message: 'Hello, world!',
-    passphrase: 'secret',
-    text: 'U2FsdGVkX18Yitdl+WMkZ5URcOpTR8ohWvihYXl9tsU=',
-  },
-  {
-    message: '',
-    passphrase: 'thebluelantern~ZOVK',
-    text: 'U2FsdGVkX19hEWsJALqeXH3x9d+7bt+9E08BpSlh00M=',
-  },
-  {
-    message: '0123456789abcdef',
-    passphrase: 'pw',
-    text: 'U2FsdGVkX1+uXgXEGc1djCQRbgQp+UhLUA/YaV5EFS+etxHRoT2/Iz05R6p3dm4s',
-  },
-  {
-    message: 'data:text/plain;base64,SGVsbG8=',
-    passphrase: 'pwthebluelantern~ZOVK',
-    text: 'U2FsdGVkX195Ob3gotyZPi0TTOTXe10nYE5vuT6K7I+7w/u+f1tCtLYuDeNvYmXy',
-  },
-  {
-    message: 'héllo ✓ ünïcode',
-    passphrase: 'pässwörd ✓',
-    text: 'U2FsdGVkX18LEQzNvB8MTQErfKvciicsG7v+nRlf1/mc2nYwqmsF7SAGKw5IK2sQ',
-  },
-];
-
-/**
- * A worker in this thread that speaks the real protocol: messages are cloned with their
- * transfers, as between threads, and answered by the worker's own service.
- */
-class FakeAesWorker {
-  readonly keys = new Set<number>();
-  readonly dropped = new Set<number>();
-  private readonly answer = aesService(globalThis.crypto.subtle);
-  private readonly listeners: {
-    message: ((e: MessageEvent<AesReply>) => void)[];
-    error: (() => void)[];
-  } = {
-    message: [],
-    error: [],
-  };
-  /** When set, the worker fails at its next AES call instead of answering it. */
-  failAtRun = false;
-
-  addEventListener(type: string, listener: never): void {
-    if (type === 'message' || type === 'error') this.listeners[type].push(listener);
-  }
-
-  postMessage(message: AesRequest, transfer: Transferable[] = []): void {
-    const request = structuredClone(message, { transfer });
-    if (request.kind === 'key') this.keys.add(request.keyId);
-    if (request.kind === 'drop') this.dropped.add(request.keyId);
-    if (this.failAtRun && request.kind === 'run') {
-      setTimeout(() => {
-        for (const l of this.listeners.error) l();
-      });
-      return;
-    }
-    this.answer(request).then((reply) => {
-      if (!reply) return;
-      const transfers = reply.ok && reply.result ? [reply.result] : [];
-      const data = structuredClone(reply, { transfer: transfers });
-      for (const l of this.listeners.message) l({ data } as MessageEvent<AesReply>);
-    });
-  }
-}
-
-const ENGINES = [
-  ['Web Crypto', engines.webCrypto(globalThis.crypto.subtle)],
-  ['noble', engines.noble],
-  ['Web Crypto on a worker', engines.worker(() => new FakeAesWorker(), engines.noble)],
-] as const;
+const encryptor = (salt: RandomBytes = testRandomBytes) =>
+  makePassphraseEncryptor(referenceEngine, salt);
 
 const utf8 = new TextDecoder();
 const saltOf = (text: string) => base64ToBytes(text).slice(8, 16);
@@ -95,16 +22,16 @@ function saltedText(plainBlocks: Uint8Array, passphrase: string, salt: Uint8Arra
   return bytesToBase64(all);
 }
 
-describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
+describe('the salted passphrase format', () => {
   it.each(VECTORS)('reads and writes the OpenSSL vector of "$message"', async (v) => {
-    const reader = makePassphraseEncryptor(engine);
+    const reader = encryptor();
     expect(utf8.decode(await reader.decrypt(v.text, v.passphrase))).toBe(v.message);
-    const writer = makePassphraseEncryptor(engine, () => saltOf(v.text));
+    const writer = encryptor(() => saltOf(v.text));
     expect(await writer.encrypt(v.message, v.passphrase)).toBe(v.text);
   });
 
   it('draws a new salt for every encryption', async () => {
-    const e = makePassphraseEncryptor(engine);
+    const e = encryptor();
     const a = await e.encrypt('same', 'key');
     const b = await e.encrypt('same', 'key');
     expect(a).not.toBe(b);
@@ -119,15 +46,13 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
     ['the header and salt alone', 'U2FsdGVkX18Yitdl+WMkZw=='],
     ['a ciphertext cut inside a block', 'U2FsdGVkX18Yitdl+WMkZ5URcOpTR8ohWvihYXl9'],
   ])('gives no bytes for %s', async (_label, text) => {
-    await expect(makePassphraseEncryptor(engine).decrypt(text, 'secret')).resolves.toEqual(
-      new Uint8Array(0),
-    );
+    await expect(encryptor().decrypt(text, 'secret')).resolves.toEqual(new Uint8Array(0));
   });
 
   it('hands back every byte of a last block whose padding does not check out', async () => {
     const plain = new TextEncoder().encode('0123456789abcdefABCDEFGHIJKLMNO\x11');
     const text = saltedText(plain, 'pw', new Uint8Array(8).fill(3));
-    await expect(makePassphraseEncryptor(engine).decrypt(text, 'pw')).resolves.toEqual(plain);
+    await expect(encryptor().decrypt(text, 'pw')).resolves.toEqual(plain);
   });
 
   it.each([
@@ -135,11 +60,11 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
     ['a whole block of padding', `0123456789abcdef${'\x10'.repeat(16)}`, '0123456789abcdef'],
   ])('removes padding that checks out: %s', async (_label, blocks, message) => {
     const text = saltedText(new TextEncoder().encode(blocks), 'pw', new Uint8Array(8).fill(9));
-    expect(utf8.decode(await makePassphraseEncryptor(engine).decrypt(text, 'pw'))).toBe(message);
+    expect(utf8.decode(await encryptor().decrypt(text, 'pw'))).toBe(message);
   });
 
   it('encrypts a message that arrives in pieces, a surrogate pair cut between two', async () => {
-    const e = makePassphraseEncryptor(engine);
+    const e = encryptor();
     const pieces = ['data:', 'x'.repeat(3000), '\ud83d', '\ude00 ✓', '', 'end'];
     async function* arriving() {
       yield* pieces;
@@ -153,9 +78,7 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
       yield 'data:';
       throw new Error('read failed');
     }
-    await expect(makePassphraseEncryptor(engine).encryptPieces(failing(), 'pw')).rejects.toThrow(
-      'read failed',
-    );
+    await expect(encryptor().encryptPieces(failing(), 'pw')).rejects.toThrow('read failed');
   });
 
   it.each([
@@ -164,7 +87,7 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
     ['with a fill character inside', (t: string) => `${t.slice(0, 8)}=${t.slice(9)}`],
     ['cut short', (t: string) => t.slice(0, -5)],
   ])('decrypts the ASCII bytes of a text as the text itself: %s', async (_n, change) => {
-    const e = makePassphraseEncryptor(engine);
+    const e = encryptor();
     const text = change(await e.encrypt('data:x'.repeat(40), 'pw'));
     // Held at an offset that is no multiple of four, as inside a container.
     const bytes = new TextEncoder().encode(`x${text}`).subarray(1);
@@ -172,48 +95,11 @@ describe.each(ENGINES)('passphrase text encryptor on %s', (_name, engine) => {
   });
 
   it('gives other bytes, not an error, under a wrong passphrase', async () => {
-    const e = makePassphraseEncryptor(engine);
+    const e = encryptor();
     const text = await e.encrypt('data:image/png;base64,AAAA', 'right');
     const bytes = await e.decrypt(text, 'wrong');
     expect(bytes).toBeInstanceOf(Uint8Array);
     expect(utf8.decode(bytes).startsWith('data:')).toBe(false);
-  });
-});
-
-describe('the AES worker', () => {
-  const vector = VECTORS[3];
-
-  it('forgets each key once its text is done', async () => {
-    const worker = new FakeAesWorker();
-    const e = makePassphraseEncryptor(engines.worker(() => worker, engines.noble));
-    const text = await e.encrypt(vector.message, vector.passphrase);
-    expect(utf8.decode(await e.decrypt(text, vector.passphrase))).toBe(vector.message);
-    expect(worker.keys.size).toBe(2);
-    expect(worker.dropped).toEqual(worker.keys);
-  });
-
-  it('leaves the work to the page when no worker starts', async () => {
-    const e = makePassphraseEncryptor(
-      engines.worker(() => {
-        throw new Error('no workers here');
-      }, engines.noble),
-    );
-    expect(utf8.decode(await e.decrypt(vector.text, vector.passphrase))).toBe(vector.message);
-  });
-
-  it('rejects the calls under way when the worker fails, and leaves later ones to the page', async () => {
-    const worker = new FakeAesWorker();
-    let started = 0;
-    const engine = engines.worker(() => {
-      started++;
-      return worker;
-    }, engines.noble);
-    const cipher = await engine.withKey(new Uint8Array(32));
-    worker.failAtRun = true;
-    await expect(cipher.encrypt(new Uint8Array(16), new Uint8Array(16))).rejects.toThrow();
-    const e = makePassphraseEncryptor(engine);
-    expect(utf8.decode(await e.decrypt(vector.text, vector.passphrase))).toBe(vector.message);
-    expect(started).toBe(1);
   });
 });
 
@@ -231,7 +117,7 @@ function openssl(args: string[], input: string, passphrase: string, oneLine = tr
 }
 
 describe.skipIf(!opensslPresent)('against the openssl command', () => {
-  const e = makePassphraseEncryptor();
+  const e = encryptor();
   // Lengths around the block size, and one large enough to cross many Base64 chunks.
   const messages = [0, 1, 15, 16, 17, 31, 32, 1000, 300_001].map((n) =>
     Array.from({ length: n }, (_, i) => String.fromCharCode(33 + ((i * 7) % 90))).join(''),

@@ -1,28 +1,26 @@
-// The passphrase text encryptor: AES-256-CBC with PKCS#7 padding in OpenSSL's salted
-// passphrase format, so that `openssl enc -aes-256-cbc -md md5 -a -A` reads what we write
-// and we read what it writes:
+// OpenSSL's salted passphrase format: AES-256-CBC with PKCS#7 padding, so that
+// `openssl enc -aes-256-cbc -md md5 -a -A` reads what we write and we read what it writes:
 //
 //   Base64( "Salted__" | 8-byte salt | AES-256-CBC(key, iv, message) )   on one line,
 //   key | iv = EVP_BytesToKey(MD5, one iteration, passphrase, salt).
 //
-// The bulk work runs in the browser's Web Crypto (native AES), on a worker of its own where
-// the page can start one;
-// @noble/ciphers serves the single-block steps that Web Crypto cannot express, and stands
-// in where Web Crypto is absent (a page served outside a secure context has none).
+// The bulk AES work is done by an engine that the caller hands in (the platform's: Web
+// Crypto on a worker); @noble/ciphers serves the single-block steps of the padding check,
+// which no CBC engine expresses, and the salt comes from the caller's random source.
 //
 // Large texts go through in chunks of a few MiB, chained as CBC chains its blocks, so that
 // the UTF-8 and Base64 work on the page's thread overlaps the AES work of the chunk before,
 // and no more than a chunk of each intermediate form is held at once.
 //
 // Decryption never fails: a text that is not Base64 or not in the salted format gives no
-// bytes, and a wrong passphrase gives whatever bytes the key yields. Web Crypto refuses a
-// last block whose padding does not check out, so the last block is looked at first, and
-// Web Crypto is only ever handed ciphertext that it will accept.
+// bytes, and a wrong passphrase gives whatever bytes the key yields. An engine refuses a
+// last block whose padding does not check out (Web Crypto does), so the last block is
+// looked at first, and the engine is only ever handed ciphertext that it will accept.
 
-import { cbc, ecb } from '@noble/ciphers/aes.js';
+import { ecb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import type { AesReply, AesRequest } from '../platform/aes-worker';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { Base64Pieces, base64ToBytes, decodeBase64Into } from './base64';
+import { asciiText, type Base64Text, pieceCount, stringText } from './base64-text';
 
 export interface PassphraseEncryptor {
   /** The AES passphrase text of the UTF-8 form of `message` under `passphrase`. */
@@ -41,20 +39,24 @@ export interface PassphraseEncryptor {
   decrypt(text: string | Uint8Array, passphrase: string): Promise<Uint8Array>;
 }
 
-/** AES-256-CBC under one key; `decrypt` is only given input whose padding checks. */
-interface CbcCipher {
+/** AES-256-CBC with PKCS#7 padding under one key; `decrypt` is only given input whose padding checks. */
+export interface CbcCipher {
   encrypt(iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
   decrypt(iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
   /** Forgets the key; called once the text is done. */
   close?(): void;
 }
 
-interface CbcEngine {
+/** An AES engine: gives the cipher of a 32-byte key. */
+export interface CbcEngine {
   withKey(key: Uint8Array): Promise<CbcCipher>;
 }
 
+/** Gives `length` random bytes, for the salt. */
+export type RandomBytes = (length: number) => Uint8Array;
+
 const BLOCK = 16;
-const SALT_LENGTH = 8;
+export const SALT_LENGTH = 8;
 /** "Salted__": the words 0x53616C74 0x65645F5F. */
 const MAGIC = new Uint8Array([0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]);
 const HEADER_LENGTH = MAGIC.length + SALT_LENGTH;
@@ -69,6 +71,7 @@ const CHUNK_CHARS = 1 << 21;
 const CHUNK_CHAR_BYTES = (CHUNK_CHARS / 4) * 3;
 
 const utf8 = new TextEncoder();
+const ascii = new TextDecoder();
 
 /** OpenSSL's EVP_BytesToKey with MD5 and one iteration: 32 bytes of key, 16 of IV. */
 export function deriveKeyAndIv(
@@ -86,143 +89,6 @@ export function deriveKeyAndIv(
     out.set(previous.subarray(0, out.length - filled), filled);
   }
   return { key: out.subarray(0, 32), iv: out.subarray(32, 48) };
-}
-
-/** Copies into a buffer of its own: Web Crypto wants an ArrayBuffer-backed view. */
-function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  const copy = new Uint8Array(bytes.length);
-  copy.set(bytes);
-  return copy;
-}
-
-function webCryptoEngine(subtle: SubtleCrypto): CbcEngine {
-  return {
-    async withKey(key) {
-      const k = await subtle.importKey('raw', own(key), { name: 'AES-CBC' }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      const run = async (op: 'encrypt' | 'decrypt', iv: Uint8Array, data: Uint8Array) =>
-        new Uint8Array(
-          await subtle[op]({ name: 'AES-CBC', iv: own(iv) }, k, data as Uint8Array<ArrayBuffer>),
-        );
-      return {
-        encrypt: (iv, data) => run('encrypt', iv, data),
-        decrypt: (iv, data) => run('decrypt', iv, data),
-      };
-    },
-  };
-}
-
-interface AesWorker {
-  postMessage(message: AesRequest, transfer?: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<AesReply>) => void): void;
-  addEventListener(type: 'error' | 'messageerror', listener: () => void): void;
-}
-
-/**
- * Web Crypto on a worker, so that the AES of a chunk runs while the page makes the next.
- * A worker that cannot be started, or fails, leaves the work to `fallback` from then on;
- * calls under way when it fails are rejected.
- */
-function workerEngine(start: () => AesWorker, fallback: CbcEngine): CbcEngine {
-  let worker: AesWorker | null = null;
-  let broken = false;
-  let nextId = 0;
-  const waiting = new Map<
-    number,
-    { resolve: (r?: ArrayBuffer) => void; reject: (e: Error) => void }
-  >();
-
-  function fail(): void {
-    broken = true;
-    worker = null;
-    for (const { reject } of waiting.values()) reject(new Error('The AES worker stopped.'));
-    waiting.clear();
-  }
-
-  function running(): AesWorker | null {
-    if (broken) return null;
-    if (worker) return worker;
-    try {
-      const w = start();
-      w.addEventListener('message', ({ data: reply }) => {
-        const call = waiting.get(reply.id);
-        if (!call) return;
-        waiting.delete(reply.id);
-        if (reply.ok) call.resolve(reply.result);
-        else call.reject(new Error(reply.error));
-      });
-      w.addEventListener('error', fail);
-      w.addEventListener('messageerror', fail);
-      worker = w;
-    } catch {
-      broken = true;
-    }
-    return worker;
-  }
-
-  function call(
-    w: AesWorker,
-    request: Exclude<AesRequest, { kind: 'drop' }>,
-    transfer: Transferable[] = [],
-  ) {
-    return new Promise<ArrayBuffer | undefined>((resolve, reject) => {
-      waiting.set(request.id, { resolve, reject });
-      w.postMessage(request, transfer);
-    });
-  }
-
-  return {
-    async withKey(key) {
-      const w = running();
-      if (!w) return fallback.withKey(key);
-      const keyId = ++nextId;
-      try {
-        await call(w, { kind: 'key', id: ++nextId, keyId, key: own(key) });
-      } catch {
-        if (broken) return fallback.withKey(key);
-        throw new Error('The AES key could not be set up.');
-      }
-      const run = async (op: 'encrypt' | 'decrypt', iv: Uint8Array, data: Uint8Array) => {
-        // A copy of its own goes to the worker; the caller fills its buffer again.
-        const copy = own(data);
-        const result = await call(
-          w,
-          { kind: 'run', id: ++nextId, keyId, op, iv: own(iv), data: copy },
-          [copy.buffer],
-        );
-        return new Uint8Array(result ?? new ArrayBuffer(0));
-      };
-      return {
-        encrypt: (iv, data) => run('encrypt', iv, data),
-        decrypt: (iv, data) => run('decrypt', iv, data),
-        close: () => {
-          if (worker === w) w.postMessage({ kind: 'drop', keyId });
-        },
-      };
-    },
-  };
-}
-
-function startAesWorker(): AesWorker {
-  return new Worker(new URL('../platform/aes-worker.ts', import.meta.url), { type: 'module' });
-}
-
-const nobleEngine: CbcEngine = {
-  async withKey(key) {
-    return {
-      encrypt: async (iv, data) => cbc(key, iv).encrypt(data),
-      decrypt: async (iv, data) => cbc(key, iv).decrypt(data),
-    };
-  },
-};
-
-function defaultEngine(): CbcEngine {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) return nobleEngine;
-  const here = webCryptoEngine(subtle);
-  return typeof Worker === 'function' ? workerEngine(startAesWorker, here) : here;
 }
 
 /** Length of valid PKCS#7 padding at the end of `block`, or 0 when it does not check out. */
@@ -287,34 +153,8 @@ async function* utf8Chunks(
   yield buffer.subarray(0, filled);
 }
 
-/** Base64 of a byte stream that arrives in pieces of any length, kept as pieces of text. */
-class Base64Pieces {
-  private readonly pieces: string[] = [];
-  private readonly carry = new Uint8Array(3);
-  private carried = 0;
-
-  push(bytes: Uint8Array): void {
-    let i = 0;
-    if (this.carried > 0) {
-      while (this.carried < 3 && i < bytes.length) this.carry[this.carried++] = bytes[i++];
-      if (this.carried < 3) return;
-      this.pieces.push(bytesToBase64(this.carry));
-      this.carried = 0;
-    }
-    const whole = i + Math.floor((bytes.length - i) / 3) * 3;
-    if (whole > i) this.pieces.push(bytesToBase64(bytes.subarray(i, whole)));
-    for (let j = whole; j < bytes.length; j++) this.carry[this.carried++] = bytes[j];
-  }
-
-  finish(): string[] {
-    if (this.carried > 0) this.pieces.push(bytesToBase64(this.carry.subarray(0, this.carried)));
-    this.carried = 0;
-    return this.pieces;
-  }
-}
-
 /**
- * CBC over the chunks, chained by the last ciphertext block of each; Web Crypto pads every
+ * CBC over the chunks, chained by the last ciphertext block of each; the engine pads every
  * call, so all but the last call lose their padding block. The next chunk is made, and the
  * chunk before is written out, while a chunk is being encrypted.
  */
@@ -345,13 +185,6 @@ async function encryptChunks(
 
 // ---------------------------------------------------------------------------
 // Decryption
-
-const WHITESPACE = /[\t\n\f\r ]/;
-
-interface NativeSetFromBase64 {
-  setFromBase64?: (text: string) => { read: number; written: number };
-}
-const setFromBase64 = (Uint8Array.prototype as NativeSetFromBase64).setFromBase64;
 
 /** The ciphertext of a salted text, read chunk by chunk of CHUNK_CHAR_BYTES bytes of the whole. */
 interface CipherSource {
@@ -387,105 +220,28 @@ function bytesSource(bytes: Uint8Array): CipherSource | null {
   });
 }
 
-/** A text read piece by piece: a string, or the bytes of an ASCII text. */
-interface TextView {
-  readonly length: number;
-  charCodeAt(i: number): number;
-  slice(start: number, end: number): string;
-  hasWhitespace(): boolean;
-  indexOfFill(): number;
-}
-
-const WHITESPACE_CODES = [0x09, 0x0a, 0x0c, 0x0d, 0x20];
-const ascii = new TextDecoder();
-
-function stringView(text: string): TextView {
-  return {
-    length: text.length,
-    charCodeAt: (i) => text.charCodeAt(i),
-    slice: (start, end) => text.slice(start, end),
-    hasWhitespace: () => WHITESPACE.test(text),
-    indexOfFill: () => text.indexOf('='),
-  };
-}
-
-const isWhitespace = (c: number) => WHITESPACE_CODES.includes(c);
-
-/**
- * Whether the bytes hold white space, and where the first "=" is: one pass, four bytes at
- * a time, looking closer only at a word with a byte below "!" or an "=" in it.
- */
-function scanAscii(bytes: Uint8Array): { whitespace: boolean; fill: number } {
-  let whitespace = false;
-  let fill = -1;
-  const look = (i: number) => {
-    const c = bytes[i];
-    if (isWhitespace(c)) whitespace = true;
-    if (c === 61 && fill < 0) fill = i;
-  };
-  const head = Math.min(bytes.length, (4 - (bytes.byteOffset % 4)) % 4);
-  for (let i = 0; i < head; i++) look(i);
-  const count = (bytes.length - head) >>> 2;
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, count);
-  for (let k = 0; k < words.length; k++) {
-    const w = words[k];
-    const e = w ^ 0x3d3d3d3d;
-    // A byte below 0x21, or a byte equal to "=", sets the top bit of its lane.
-    if ((((w - 0x21212121) & ~w) | ((e - 0x01010101) & ~e)) & 0x80808080) {
-      const at = head + k * 4;
-      for (let i = at; i < at + 4; i++) look(i);
-      if (whitespace && fill >= 0) return { whitespace, fill };
-    }
-  }
-  for (let i = head + count * 4; i < bytes.length; i++) look(i);
-  return { whitespace, fill };
-}
-
-function asciiView(bytes: Uint8Array): TextView {
-  let scanned: { whitespace: boolean; fill: number } | undefined;
-  const scan = () => {
-    scanned ??= scanAscii(bytes);
-    return scanned;
-  };
-  return {
-    length: bytes.length,
-    charCodeAt: (i) => bytes[i] ?? Number.NaN,
-    slice: (start, end) => ascii.decode(bytes.subarray(start, end)),
-    hasWhitespace: () => scan().whitespace,
-    indexOfFill: () => scan().fill,
-  };
-}
-
 /**
  * A source that decodes the Base64 text chunk by chunk. Only for text in the canonical
  * form (no white space, "=" only at its end), where every chunk but the last is whole
  * groups of alphabet characters; the forgiving rules then hold chunk by chunk.
  */
-function textSource(text: TextView): CipherSource | null | 'other' {
-  if (text.hasWhitespace()) return 'other';
+function textSource(text: Base64Text): CipherSource | null | 'other' {
+  if (pieceCount(text, CHUNK_CHARS) === null) return 'other';
   let n = text.length;
   if (n % 4 === 0 && text.charCodeAt(n - 1) === 61) n -= text.charCodeAt(n - 2) === 61 ? 2 : 1;
   if (n % 4 === 1) return null;
-  const chunks = Math.max(1, Math.ceil(n / CHUNK_CHARS));
-  const lastStart = (chunks - 1) * CHUNK_CHARS;
-  const fill = text.indexOfFill();
-  if (fill >= 0 && fill < lastStart) return null;
   const total = Math.floor((n * 3) / 4);
   const ctLength = total - HEADER_LENGTH;
   if (!wholeBlocks(ctLength)) return null;
-  return saltedSource(base64ToBytes(text.slice(0, 24)), ctLength, (k, into) => {
-    const part = text.slice(k * CHUNK_CHARS, (k + 1) * CHUNK_CHARS);
-    if (k < chunks - 1 && setFromBase64) return setFromBase64.call(into, part).written;
-    // Throws on a character outside the alphabet, as the whole text would.
-    const bytes = base64ToBytes(part);
-    into.set(bytes);
-    return bytes.length;
-  });
+  // Each piece throws on a character outside the alphabet, as the whole text would.
+  return saltedSource(base64ToBytes(text.slice(0, 24)), ctLength, (k, into) =>
+    decodeBase64Into(text.slice(k * CHUNK_CHARS, (k + 1) * CHUNK_CHARS), into),
+  );
 }
 
 /**
  * Decrypts every chunk; all but the last lose nothing (a crafted block is appended whose
- * plaintext is one whole block of padding, which Web Crypto then strips), and the last
+ * plaintext is one whole block of padding, which the engine then strips), and the last
  * loses its padding only when that padding checks out. The next chunk is decoded, and
  * handed on, while a chunk is being decrypted. Null when a chunk further on turns out not to be Base64.
  */
@@ -555,10 +311,10 @@ async function decryptSource(
 
 // ---------------------------------------------------------------------------
 
-/** Encryptor on a chosen engine; tests use it to hold both engines against OpenSSL. */
+/** The passphrase text encryptor over an AES engine, drawing each salt from `randomBytes`. */
 export function makePassphraseEncryptor(
-  engine: CbcEngine = defaultEngine(),
-  randomSalt: () => Uint8Array = () => crypto.getRandomValues(new Uint8Array(SALT_LENGTH)),
+  engine: CbcEngine,
+  randomBytes: RandomBytes,
 ): PassphraseEncryptor {
   const encryptor: PassphraseEncryptor = {
     async encrypt(message, passphrase) {
@@ -566,7 +322,7 @@ export function makePassphraseEncryptor(
     },
 
     async encryptPieces(message, passphrase) {
-      const salt = randomSalt();
+      const salt = randomBytes(SALT_LENGTH);
       const { key, iv } = deriveKeyAndIv(utf8.encode(passphrase), salt);
       const cipher = await engine.withKey(key);
       const out = new Base64Pieces();
@@ -590,7 +346,7 @@ export function makePassphraseEncryptor(
     async decrypt(text, passphrase) {
       let src: CipherSource | null;
       try {
-        const view = typeof text === 'string' ? stringView(text) : asciiView(text);
+        const view = typeof text === 'string' ? stringText(text) : asciiText(text);
         const fromText = textSource(view);
         src =
           fromText === 'other'
@@ -611,22 +367,3 @@ export function makePassphraseEncryptor(
   };
   return encryptor;
 }
-
-let current: PassphraseEncryptor | undefined;
-
-/** The app's encryptor, chosen once for the platform the app runs on. */
-export function passphraseEncryptor(): PassphraseEncryptor {
-  current ??= makePassphraseEncryptor();
-  return current;
-}
-
-/** Start-up hook of the cryptography layer: picks the engine before the first conversion. */
-export function setupPassphrase(): void {
-  passphraseEncryptor();
-}
-
-export const engines = {
-  webCrypto: webCryptoEngine,
-  noble: nobleEngine,
-  worker: workerEngine,
-} as const;

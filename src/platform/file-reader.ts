@@ -3,6 +3,7 @@
 // cannot be read (moved or deleted since it was chosen, a permission withdrawn).
 
 import { bytesToBase64 } from '../format/base64';
+import { isAscii } from '../format/byte-text';
 
 export interface FileReading {
   /**
@@ -35,17 +36,6 @@ function readTextWithReader(data: Blob): Promise<string> {
     reader.onabort = () => reject(reader.error ?? new Error('Reading the file was stopped.'));
     reader.readAsText(data);
   });
-}
-
-/** Whether every byte is ASCII (below 0x80). */
-export function isAscii(bytes: Uint8Array): boolean {
-  // Four bytes at a time where they line up; any byte with its top bit set is no ASCII.
-  const aligned = bytes.byteOffset % 4 === 0 ? bytes.length >>> 2 : 0;
-  const words = new Uint32Array(bytes.buffer, aligned > 0 ? bytes.byteOffset : 0, aligned);
-  let high = 0;
-  for (let i = 0; i < words.length; i++) high |= words[i];
-  for (let i = aligned * 4; i < bytes.length; i++) high |= bytes[i];
-  return (high & 0x80808080) === 0;
 }
 
 function startsWithUtf16Mark(bytes: Uint8Array): boolean {

@@ -1,5 +1,7 @@
-// Fixed texts of the app shell: tips, timer labels, sharing. Every text the shell
-// writes on screen stands here, so wording changes in one place.
+// Fixed texts that more than one screen writes: tips, direction titles, timer labels,
+// sharing. Every such text stands here, so wording changes in one place.
+
+import type { ShareNotices } from '../platform/share-sheet';
 
 // ---------------------------------------------------------------------------
 // Tips
@@ -27,6 +29,12 @@ export const TIPS: readonly string[] = Object.freeze([
   'Morse keeps letters and digits only; every other character is dropped.',
   'Tap the title of a card to learn what it does.',
 ]);
+
+// ---------------------------------------------------------------------------
+// Direction titles, under the direction segments of the message and file screens
+
+export const ENCODE_TITLE = 'ENCODE';
+export const DECODE_TITLE = 'DECODE';
 
 // ---------------------------------------------------------------------------
 // Timer labels
@@ -68,3 +76,10 @@ export const COPY_REFUSED_NOTICE =
 /** Where the browser cannot share a file, the file is downloaded instead. */
 export const DOWNLOADED_NOTICE =
   'The file was downloaded. Attach it in the app you want to send it with.';
+
+/** The share sheet's notices, as it is handed them. */
+export const SHARE_NOTICES: ShareNotices = Object.freeze({
+  copied: COPIED_NOTICE,
+  copyRefused: COPY_REFUSED_NOTICE,
+  downloaded: DOWNLOADED_NOTICE,
+});

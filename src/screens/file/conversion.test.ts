@@ -1,26 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_KEY } from '../../config';
 import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../../format/block-tea';
+import { CONTAINER_PREFIX, splitContainer, windowPart } from '../../format/container';
 import { makeWindow } from '../../format/envelope';
-import { makePassphraseEncryptor } from '../../format/salted';
+import { webPassphraseEncryptor } from '../../platform/aes';
 import { FileErrorCode } from '../../platform/file-errors';
 import type { FileStore } from '../../platform/file-store';
 import { segment } from '../../ui/segment';
-import { DEFAULT_KEY } from '../message/texts';
-import {
-  aesTextLength,
-  byteText,
-  CONTAINER_PREFIX,
-  type ConversionServices,
-  decryptedName,
-  encryptedName,
-  filelocator,
-  longestEncodingString,
-  splitAsciiContainer,
-  splitContainer,
-  stringFits,
-  windowPart,
-} from './conversion';
+import { type ConversionServices, filelocator, stringFits } from './conversion';
 import * as state from './file-state';
 import { $, mountFileScreen, screenState } from './test-fixture';
 import {
@@ -33,87 +21,14 @@ import {
   TOO_LARGE_MESSAGE,
 } from './texts';
 
-const aes = makePassphraseEncryptor();
+const aes = webPassphraseEncryptor();
 const utf8 = new TextDecoder();
 
-describe('container names', () => {
-  it.each([
-    ['photo.jpg', 'photo.jpg.zovk.txt'],
-    ['x.zovk.txt', 'x.zovk.txt.zovk.txt'],
-    ['', '.zovk.txt'],
-  ])('encrypted name of %j is %j', (name, want) => {
-    expect(encryptedName(name)).toBe(want);
-  });
-
-  it.each([
-    ['photo.jpg.zovk.txt', 'photo.jpg'],
-    ['photo.jpg.zovk.txt (1).txt', 'photo.jpg (1).txt'],
-    ['a.zovk.txt.zovk.txt', 'a.zovk.txt'],
-    ['.zovk.txt', ''],
-    ['photo.jpg', 'photo.jpg'],
-    ['photo.ZOVK.TXT', 'photo.ZOVK.TXT'],
-  ])('decrypted name of %j is %j', (name, want) => {
-    expect(decryptedName(name)).toBe(want);
-  });
-
-  it('gives back the first container when a container encoded again is decoded once', () => {
-    expect(decryptedName(encryptedName(encryptedName('a.png')))).toBe(encryptedName('a.png'));
-  });
-});
-
-describe('splitContainer', () => {
-  const K = DEFAULT_KEY;
-  it.each([
-    ['an untimed container, whole', 'U2FsdGVkX1abc', null, 'U2FsdGVkX1abc'],
-    ['a timed container', `WIN${K}AES`, 'WIN', 'AES'],
-    ['the default key twice: the rest is ignored', `WIN${K}AES${K}MORE`, 'WIN', 'AES'],
-    ['beginning with the default key', `${K}AES`, '', 'AES'],
-    ['the marker without the default key', 'WINthebluelanternAES', 'WINthebluelanternAES', null],
-    ['the marker by chance in an untimed one', 'U2Fsthebluelantern', 'U2Fsthebluelantern', null],
-    ['an empty text', '', null, ''],
-    [
-      'a default key cut short at the end',
-      `WIN${K}AES${K.slice(0, -1)}`,
-      'WIN',
-      `AES${K.slice(0, -1)}`,
-    ],
-  ])('reads %s', (_label, text, windowCipher, aesText) => {
-    expect(splitContainer(text)).toEqual({ windowCipher, aesText });
-    // Held as its ASCII bytes, the same text cuts the same way.
-    const fromBytes = splitAsciiContainer(new TextEncoder().encode(text));
-    expect(fromBytes.windowCipher).toBe(windowCipher);
-    expect(fromBytes.aesText === null ? null : utf8.decode(fromBytes.aesText)).toBe(aesText);
-  });
-});
-
-describe('byteText', () => {
-  it.each([
-    ['ASCII', [0x64, 0x61, 0x74, 0x61, 0x3a, 0x41, 0x7f]],
-    ['bytes above ASCII', [0x41, 0x80, 0x9f, 0xa0, 0xff, 0x00]],
-  ])('gives one character per byte: %s', (_label, bytes) => {
-    const buffer = new Uint8Array([9, ...bytes, 9]);
-    // Off the word boundary of its buffer, as a view into a larger one often is.
-    expect(byteText(buffer.subarray(1, bytes.length + 1))).toBe(String.fromCharCode(...bytes));
-  });
-});
-
-describe('sizes', () => {
-  it.each([0, 1, 15, 16, 17, 100, 4097])(
-    'predicts the length of the AES text of %i characters',
-    async (n) => {
-      expect((await aes.encrypt('d'.repeat(n), 'k')).length).toBe(aesTextLength(n));
-    },
-  );
-
+describe('stringFits', () => {
   it('tells a string this engine can hold from one it cannot, without making it', () => {
     expect(stringFits(1000)).toBe(true);
     expect(stringFits(2 ** 29 - 24)).toBe(true);
     expect(stringFits(2 ** 32)).toBe(false);
-  });
-
-  it('grows the longest string of encoding by about 16/9 of the file', () => {
-    const n = 48 * 2 ** 20;
-    expect(longestEncodingString(n, 'image/png') / n).toBeCloseTo(16 / 9, 3);
   });
 });
 

@@ -3,8 +3,7 @@
 // conversion of the file just taken.
 
 import { segment } from '../../ui/segment.ts';
-import { DECODE_TITLE, ENCODE_TITLE } from '../message/texts.ts';
-import { NO_TIMER_LABEL, NO_TIMER_VALUE } from '../texts.ts';
+import { DECODE_TITLE, ENCODE_TITLE, NO_TIMER_LABEL, NO_TIMER_VALUE } from '../texts.ts';
 import { byId, inputById, setImageSource, setShown, setText, textAreaById } from './controls.ts';
 import { fileforpassname, fileforpasstype } from './file-state.ts';
 import { ENCODE, guessDirection, type TimerCardPlan, timerCardPlan } from './guess.ts';

@@ -10,13 +10,13 @@ import { webIntake } from '../../platform/intake-web.ts';
 import * as state from './file-state.ts';
 import {
   defaultIntake,
-  errorText,
   FILE_PAGE,
   type FileScreenStack,
   makeIntakeHandler,
   setupOpenwith,
   TEST_INTAKE_KEY,
 } from './intake.ts';
+import { errorText } from './reports.ts';
 import { $, mountFileScreen, screenState } from './test-fixture.ts';
 import { ERROR_PREFIX, LOAD_ERROR_PREFIX } from './texts.ts';
 

@@ -5,18 +5,13 @@ import { type ScreenCaptureBlocker, webCaptureBlocker } from '../../platform/cap
 import type { IncomingShare, IntakeHandler, OpenWithIntake } from '../../platform/intake.ts';
 import { webIntake } from '../../platform/intake-web.ts';
 import { pageStack } from '../../ui/page-stack.ts';
-import { DECODE_TITLE } from '../message/texts.ts';
+import { DECODE_TITLE } from '../texts.ts';
 import { setText } from './controls.ts';
 import { ai_file, directionSegment } from './direction.ts';
-import {
-  checkForMIMEType,
-  imageTimerStep,
-  setFileData,
-  setFileName,
-  setFileType,
-} from './file-state.ts';
+import { setFileData, setFileName, setFileType } from './file-state.ts';
 import { DECODE, nameFromLocation } from './guess.ts';
-import { errorinfile } from './reports.ts';
+import { errorinfile, errorText } from './reports.ts';
+import { checkForMIMEType, imageTimerStep } from './take-file.ts';
 import { LOAD_ERROR_PREFIX } from './texts.ts';
 
 /** The file screen's page name. */
@@ -49,17 +44,6 @@ export interface FileScreenStack {
 }
 
 const ignore = () => {};
-
-/** The text form of an error value as the file screen shows it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return String(error);
-  } catch {
-    return '';
-  }
-}
 
 /** The handler that takes each incoming share into the file screen. */
 export function makeIntakeHandler(

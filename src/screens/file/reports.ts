@@ -31,6 +31,17 @@ export function fileScreenReport(text: string): void {
   autoExpand(box);
 }
 
+/** The text form of an error value as the file screen shows it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
 /** Reports a failure: the error prefix, then the message. */
 export function errorinfile(message: string): void {
   fileScreenReport(ERROR_PREFIX + message);

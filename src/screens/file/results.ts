@@ -1,14 +1,17 @@
 // The last stage of a file conversion: an encrypted file is written into the app folder and
 // offered through the share sheet; a decrypted image is shown on the file screen and never
-// written; any other decrypted file is written and handed to an app chosen by its type.
+// written; any other decrypted file is written and handed to an app chosen by its type. A
+// decrypted data URL is read by the one data-URL reader (format/data-url.ts).
 
-import { type FileOpener, fileOpener } from '../../platform/file-opener';
+import { checkedDataUrlType, dataUrlBytes, readDataUrl } from '../../format/data-url';
+import type { FileOpener } from '../../platform/file-opener';
 import type { FileEntry } from '../../platform/file-store';
-import { type FileTransfer, fileTransfer } from '../../platform/file-transfer';
+import type { FileTransfer } from '../../platform/file-transfer';
 import { shareit } from '../share';
 import { inputById, setImageSource, setShown } from './controls';
 import { isImageType } from './guess';
 import { fileScreenReport } from './reports';
+import { fileServices } from './services';
 import { DECODED_FILE_STATUS, ENCODED_FILE_STATUS, TRANSFER_FAILED_MESSAGE } from './texts';
 
 export type Operation = 'encode' | 'decode';
@@ -19,8 +22,28 @@ export interface ResultServices {
   share: (url: string) => void;
 }
 
+/** The results on the services that the start-up handed to the file screen. */
 function defaultServices(): ResultServices {
-  return { transfer: fileTransfer(), opener: fileOpener(), share: shareit };
+  const { transfer, opener } = fileServices();
+  return { transfer, opener, share: shareit };
+}
+
+/**
+ * The bytes of a data URL with its MIME type. Throws on a text without a header/data
+ * separator, on a header without a scheme separator, and on Base64 data that the
+ * forgiving-base64 decode rejects.
+ */
+export function dataURItoBlob(dataURI: string): Blob {
+  const url = readDataUrl(dataURI);
+  return new Blob([dataUrlBytes(url) as Uint8Array<ArrayBuffer>], { type: url.type });
+}
+
+/**
+ * The type of the object that `dataURItoBlob` makes of a data URL, with the same failures,
+ * without holding its bytes: a large payload is checked piece by piece.
+ */
+export function dataURItoType(dataURI: string): string {
+  return checkedDataUrlType(dataURI);
 }
 
 /**
@@ -57,7 +80,11 @@ export function download(
 }
 
 /** Hands a written file to the file opener; whatever comes of it is not shown. */
-export function openfileloader(url: string, type: string, opener: FileOpener = fileOpener()): void {
+export function openfileloader(
+  url: string,
+  type: string,
+  opener: FileOpener = fileServices().opener,
+): void {
   opener.open(url, type).then(
     () => {},
     () => {},

@@ -10,9 +10,9 @@ import { rangemaker } from '../timer-label.ts';
 import { filetipcreator } from '../tips.ts';
 import { filelocator } from './conversion.ts';
 import { filechoices } from './direction.ts';
-import { filechooser } from './file-state.ts';
 import { FILE_PAGE } from './intake.ts';
 import { clearfiles } from './reports.ts';
+import { filechooser } from './take-file.ts';
 
 function onTap(page: HTMLElement, selector: string, run: (el: HTMLElement) => void): void {
   for (const el of page.querySelectorAll<HTMLElement>(selector)) {

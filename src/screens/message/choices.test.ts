@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DECODE_TITLE, ENCODE_TITLE } from '../texts';
 import { cardVisibility, segmentTitle } from './choices';
-import { CIPHER_MODE_TITLE, DECODE_TITLE, ENCODE_TITLE, MORSE_MODE_TITLE } from './texts';
+import { CIPHER_MODE_TITLE, MORSE_MODE_TITLE } from './texts';
 
 describe('segment titles', () => {
   it.each([

@@ -1,16 +1,11 @@
 // Mode and direction of the message screen: the titles under the two segments, the
 // cards that each combination needs, and the guess that fills both in while typing.
 
-import { morse } from '../../format/morse';
+import { LETTER_SEPARATOR, morse } from '../../format/morse';
 import { segment } from '../../ui/segment';
+import { DECODE_TITLE, ENCODE_TITLE } from '../texts';
 import { guess, guessPatterns } from './guess';
-import {
-  CIPHER_MODE_TITLE,
-  DECODE_TITLE,
-  ENCODE_TITLE,
-  LETTER_SEPARATOR,
-  MORSE_MODE_TITLE,
-} from './texts';
+import { CIPHER_MODE_TITLE, MORSE_MODE_TITLE } from './texts';
 
 /** Title under each segment, by its selected index. */
 export const SEGMENT_TITLES: Readonly<Record<string, readonly [string, string]>> = Object.freeze({

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_KEY } from '../../config';
 import { encrypt } from '../../format/block-tea';
-import { makeWindow } from '../../format/envelope';
-import { alpha, convertalphatomorse } from '../../format/morse';
+import { ENVELOPE_SEPARATOR, makeWindow } from '../../format/envelope';
+import { alpha, convertalphatomorse, LETTER_SEPARATOR } from '../../format/morse';
 import { type ConversionRequest, convertMessage, failureNotice, keyText } from './convert';
 import {
   BROKEN_PASSCODE_NOTICE,
   BROKEN_TEXT_NOTICE,
-  DEFAULT_KEY,
   DISAPPEARED_NOTICE,
-  ENVELOPE_SEPARATOR,
-  LETTER_SEPARATOR,
   NOT_A_MESSAGE_NOTICE,
 } from './texts';
 

@@ -1,6 +1,7 @@
 // DO MAGIC and CLEAR of the message screen. Every conversion reads the controls at the
 // moment of the tap; nothing is kept between taps.
 
+import { DEFAULT_KEY } from '../../config';
 import { decrypt, encrypt, hasUtf8Form } from '../../format/block-tea';
 import { openEnvelope, readTimer, wrapEnvelope } from '../../format/envelope';
 import { convertalphatomorse, convertmorsetoalpha } from '../../format/morse';
@@ -12,7 +13,7 @@ import { tipcreator } from '../tips';
 import {
   BROKEN_PASSCODE_NOTICE,
   BROKEN_TEXT_NOTICE,
-  DEFAULT_KEY,
+  DISAPPEARED_NOTICE,
   NOT_A_MESSAGE_NOTICE,
 } from './texts';
 
@@ -44,7 +45,8 @@ export function convertMessage(request: ConversionRequest): string {
     if (type === 0) {
       return minutes === null ? encrypt(text, key) : wrapEnvelope(text, key, minutes, now);
     }
-    return openEnvelope(decrypt(text, key), key, now);
+    const opened = openEnvelope(decrypt(text, key), key, now);
+    return opened.released ? opened.text : DISAPPEARED_NOTICE;
   }
   // The Morse table holds upper-case letters only.
   return type === 0 ? convertalphatomorse(text.toUpperCase()) : convertmorsetoalpha(text);

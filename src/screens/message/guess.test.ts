@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encrypt } from '../../format/block-tea';
-import { convertalphatomorse, morse } from '../../format/morse';
+import { convertalphatomorse, LETTER_SEPARATOR, morse } from '../../format/morse';
 import {
   CIPHER_DECODE,
   CIPHER_ENCODE,
@@ -12,7 +12,6 @@ import {
   NON_MORSE_PATTERN,
   type Selection,
 } from './guess';
-import { LETTER_SEPARATOR } from './texts';
 
 // A table in the usual shape: space between codes, dash and dot codes.
 const patterns = guessPatterns(' ', '-');
