@@ -39,8 +39,8 @@ module.exports = {
       name: 'config-is-the-bottom',
       severity: 'error',
       comment: 'The build-time settings depend on nothing of the app.',
-      from: { path: '^src/config\\.ts$' },
-      to: { path: '^src/' },
+      from: { path: '^src/config(-rule)?\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/config-rule\\.ts$' },
     },
     {
       name: 'format-imports-only-format',

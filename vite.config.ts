@@ -1,14 +1,18 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { defaultKeyProblem, STANDARD_DEFAULT_KEY } from './src/config-rule.ts';
 
 // The key that messages use when no passcode is given, and that files append to
 // every passcode. It is a build-time setting so that a private build can choose its
-// own; devices exchange messages only when they were built with the same value.
-const DEFAULT_KEY = 'thebluelantern~ZOVK';
+// own; devices exchange messages only when they were built with the same value. A key
+// that breaks the rule is refused here, before anything is built with it.
+const defaultKey = process.env.ZOVK_DEFAULT_KEY ?? STANDARD_DEFAULT_KEY;
+const defaultKeyRefusal = defaultKeyProblem(defaultKey);
+if (defaultKeyRefusal !== null) throw new Error(defaultKeyRefusal);
 
 export default defineConfig({
   define: {
-    __ZOVK_DEFAULT_KEY__: JSON.stringify(process.env.ZOVK_DEFAULT_KEY ?? DEFAULT_KEY),
+    __ZOVK_DEFAULT_KEY__: JSON.stringify(defaultKey),
   },
   // Parallel work trees build into their own folder (ZOVK_OUT_DIR) without clobbering.
   build: { target: 'es2022', sourcemap: false, outDir: process.env.ZOVK_OUT_DIR ?? 'dist' },

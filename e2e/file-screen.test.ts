@@ -3,7 +3,12 @@
 // app by a fake open-with intake that the test installs before start-up.
 import { expect, type Page, test } from '@playwright/test';
 import { webPassphraseEncryptor } from '../src/platform/aes';
-import { ERROR_PREFIX, FILE_LABEL_PROMPT, LOAD_ERROR_PREFIX } from '../src/screens/file/texts';
+import {
+  ERROR_PREFIX,
+  FILE_LABEL_PROMPT,
+  LOAD_ERROR_PREFIX,
+  severalFilesNotice,
+} from '../src/screens/file/texts';
 import { MINUTES_SUFFIX, NO_TIMER_LABEL, TIP_PREFIX } from '../src/screens/texts';
 import config from '../vite.config';
 
@@ -402,11 +407,13 @@ test.describe('files shared by another app', () => {
     await expect(page.locator(FILE)).toHaveCount(1);
     await expect(page.locator('#FilePasscode')).toHaveValue('kept');
     await expect(page.locator('#filetipper')).toHaveText(fileTip ?? '');
-    // The first item's name, the last item's (missing) type: no image, so no timer.
+    // All from the first item: its name guesses decode, its image type offers the timer all
+    // the same; the box says that the second item was left.
     expect(await state(page)).toMatchObject({
       direction: 1,
       title: DECODE_TITLE,
-      timerCard: false,
+      timerCard: true,
+      box: severalFilesNotice(2),
     });
   });
 

@@ -6,6 +6,7 @@ import {
   isReleased,
   makeWindow,
   openEnvelope,
+  readEnvelope,
   readTimer,
   wrapEnvelope,
 } from './envelope.ts';
@@ -81,8 +82,19 @@ describe('isReleased', () => {
     ['a start that does not parse', `yesterday${DATE_SEPARATOR}${start}`],
     ['an impossible date', `${start}${DATE_SEPARATOR}2025-13-01T00:00:00.000Z`],
     ['another date form', `${start}${DATE_SEPARATOR}Sat, 01 Mar 2025 13:00:00 GMT`],
+    ['a day the month lacks', `${start}${DATE_SEPARATOR}2025-02-30T00:00:00.000Z`],
+    ['an ISO date without milliseconds', `${start}${DATE_SEPARATOR}2025-03-01T13:00:00Z`],
   ])('never releases %s', (_, text) => {
     expect(isReleased(text, NOW)).toBe(false);
+  });
+
+  it('reads years outside 0 to 9999 as they are written', () => {
+    for (const year of [-1, 0, 10_000, 275_000]) {
+      const moment = Date.UTC(year, 0, 1);
+      const window = makeWindow(1, moment);
+      expect(isReleased(window, moment + MINUTE)).toBe(true);
+      expect(isReleased(window, moment + MINUTE + 1)).toBe(false);
+    }
   });
 
   it('reads a window with more date separators from its first two pieces', () => {
@@ -94,14 +106,59 @@ describe('isReleased', () => {
   });
 });
 
+describe('readEnvelope', () => {
+  const window = makeWindow(5, NOW);
+  const inner = encrypt('meet at noon', KEY);
+  const start = new Date(NOW).toISOString();
+  const end = new Date(NOW + 5 * MINUTE).toISOString();
+
+  it.each([
+    ['a wrapped message', `${window}${ENVELOPE_SEPARATOR}${inner}`, inner],
+    ['a wrapped empty message', `${window}${ENVELOPE_SEPARATOR}`, ''],
+    ['a window long past', `${makeWindow(1, 0)}${ENVELOPE_SEPARATOR}${inner}`, inner],
+    [
+      'six-digit years',
+      `${makeWindow(1, Date.UTC(10_000, 0, 1))}${ENVELOPE_SEPARATOR}${inner}`,
+      inner,
+    ],
+  ])('cuts %s', (_, text, expected) => {
+    expect(readEnvelope(text)?.inner).toBe(expected);
+    expect(readEnvelope(text)?.windowText).toBe(text.split(ENVELOPE_SEPARATOR)[0]);
+  });
+
+  // Texts a person may type, and near misses of the form: all of them untimed messages.
+  const sep = ENVELOPE_SEPARATOR;
+  it.each([
+    'Meet at ~~5~~ 6 pm',
+    '~~',
+    '~~~',
+    `price${sep}list`,
+    `${sep}${inner}`,
+    `${window}`,
+    `${window}${sep}not Base64!`,
+    `${window}${sep}${inner}${sep}rest`,
+    `${window}${sep}${inner} `,
+    `${window}${sep}${inner.slice(0, -1)}`,
+    `${window}${sep}AAAA`,
+    `${window}${sep}AAAAAAAAAA==`,
+    `${window}${sep}AAAAAAAAAAAAAAAAAAAA==`,
+    ` ${window}${sep}${inner}`,
+    `${start}${sep}${inner}`,
+    `${start}${DATE_SEPARATOR}${end}${DATE_SEPARATOR}${end}${sep}${inner}`,
+    `${start}${DATE_SEPARATOR}2025-02-30T00:00:00.000Z${sep}${inner}`,
+    `${start}${DATE_SEPARATOR}${end.toLowerCase()}${sep}${inner}`,
+    `${start}${DATE_SEPARATOR}2025-03-01T12:05:00Z${sep}${inner}`,
+    `${start}${DATE_SEPARATOR}+002025-03-01T12:05:00.123Z${sep}${inner}`,
+  ])('finds no envelope in %j', (text) => {
+    expect(readEnvelope(text)).toBeNull();
+  });
+});
+
 describe('wrapEnvelope and openEnvelope', () => {
-  /** The released text, or null when nothing is released. */
-  const released = (deciphered: string, key: string, now: number) => {
-    const opened = openEnvelope(deciphered, key, now);
-    return opened.released ? opened.text : null;
-  };
   const open = (envelope: string, now: number, key = KEY) =>
-    released(decrypt(envelope, key), key, now);
+    openEnvelope(decrypt(envelope, key), key, now);
+  const shown = (text: string) => ({ released: true, text });
+  const withheld = { released: false };
 
   it('encloses the window and the enciphered message in one more encipherment', () => {
     const envelope = wrapEnvelope('meet at noon', KEY, 5, NOW);
@@ -111,46 +168,36 @@ describe('wrapEnvelope and openEnvelope', () => {
   });
 
   it.each([
-    ['at the start', 0, 'meet at noon'],
-    ['at the end', 5 * MINUTE, 'meet at noon'],
-    ['1 ms after the end', 5 * MINUTE + 1, null],
-    ['before the start', -1, null],
-  ])('opens a timed message %s', (_, offset, shown) => {
-    expect(open(wrapEnvelope('meet at noon', KEY, 5, NOW), NOW + offset)).toBe(shown);
+    ['at the start', 0, shown('meet at noon')],
+    ['at the end', 5 * MINUTE, shown('meet at noon')],
+    ['1 ms after the end', 5 * MINUTE + 1, withheld],
+    ['before the start', -1, withheld],
+  ])('opens a timed message %s', (_, offset, opened) => {
+    expect(open(wrapEnvelope('meet at noon', KEY, 5, NOW), NOW + offset)).toStrictEqual(opened);
   });
 
   it('gives an empty message an empty inner text, opened as the empty text', () => {
     const envelope = wrapEnvelope('', KEY, 1, NOW);
     expect(decrypt(envelope, KEY)).toBe(`${makeWindow(1, NOW)}${ENVELOPE_SEPARATOR}`);
-    expect(open(envelope, NOW)).toBe('');
+    expect(open(envelope, NOW)).toStrictEqual(shown(''));
   });
 
-  it('shows an untimed message as it was deciphered', () => {
-    expect(open(encrypt('no timer here', KEY), NOW)).toBe('no timer here');
+  it.each([
+    'no timer here',
+    'Meet at ~~5~~ 6 pm',
+    `${makeWindow(1, NOW)}${ENVELOPE_SEPARATOR}${encrypt('inside', KEY)}${ENVELOPE_SEPARATOR}rest`,
+  ])('releases the untimed message %j as it was deciphered', (text) => {
+    expect(open(encrypt(text, KEY), NOW + 99 * MINUTE)).toStrictEqual(shown(text));
   });
 
-  it('takes an untimed message holding the envelope separator for an envelope', () => {
-    const text = `price${ENVELOPE_SEPARATOR}list`;
-    expect(open(encrypt(text, KEY), NOW)).toBe(null);
-    const lookalike = `${makeWindow(1, NOW)}${ENVELOPE_SEPARATOR}${encrypt('inside', KEY)}${ENVELOPE_SEPARATOR}rest`;
-    expect(open(encrypt(lookalike, KEY), NOW)).toBe('inside');
-  });
-
-  it('does not decipher the inner text of a window that is not released', () => {
-    const text = `${makeWindow(1, NOW)}${ENVELOPE_SEPARATOR}not Base64!`;
-    expect(released(text, KEY, NOW + 2 * MINUTE)).toBe(null);
-    expect(() => openEnvelope(text, KEY, NOW)).toThrow(/not decodable Base64/);
-  });
-
-  it('shows other text under a wrong key text without failing', () => {
-    const envelope = wrapEnvelope('meet at noon', KEY, 5, NOW);
-    const shown = open(envelope, NOW, 'another key');
-    expect(typeof shown).toBe('string');
-    expect(shown).not.toBe('meet at noon');
+  it('releases other text under a wrong key text without failing', () => {
+    const opened = open(wrapEnvelope('meet at noon', KEY, 5, NOW), NOW, 'another key');
+    expect(opened).toMatchObject({ released: true, text: expect.any(String) });
+    expect(opened).not.toStrictEqual(shown('meet at noon'));
   });
 
   it('carries a long message', () => {
     const text = 'Ünïcødé 😀 line\n'.repeat(5000);
-    expect(open(wrapEnvelope(text, KEY, 60, NOW), NOW + 60 * MINUTE)).toBe(text);
+    expect(open(wrapEnvelope(text, KEY, 60, NOW), NOW + 60 * MINUTE)).toStrictEqual(shown(text));
   });
 });

@@ -37,13 +37,16 @@ function dateText(moment: number): string {
   return new Date(moment).toISOString();
 }
 
-// Only the form that dateText writes is read back, so that every browser reads a window
-// alike (Date.parse alone also takes forms that differ from one engine to the next).
-const DATE_TEXT = /^(?:\d{4}|[+-]\d{6})-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
-
-/** The moment of a date text, or NaN when it is none. */
+/**
+ * The moment of a date text, or NaN when it is none. Only the very text that dateText
+ * writes for its moment is read, the signed six-digit years outside 0 to 9999 included:
+ * Date.parse alone also takes other forms, some differently from one engine to the next,
+ * and rolls a 30 February over into March.
+ */
 function parseDateText(text: string | undefined): number {
-  return text !== undefined && DATE_TEXT.test(text) ? Date.parse(text) : Number.NaN;
+  if (text === undefined) return Number.NaN;
+  const moment = Date.parse(text);
+  return Number.isFinite(moment) && dateText(moment) === text ? moment : Number.NaN;
 }
 
 /** Window text from `now` to `now` plus the minutes: "<start><date separator><end>". */
@@ -69,20 +72,58 @@ export function wrapEnvelope(text: string, keyText: string, minutes: number, now
   return encrypt(makeWindow(minutes, now) + ENVELOPE_SEPARATOR + inner, keyText);
 }
 
-/** What a deciphered text releases: the message, or nothing while its window is shut. */
-export type Opened =
+// The longest date text: a signed six-digit year ("+275760-09-13T00:00:00.000Z").
+const MAX_DATE_TEXT_LENGTH = 27;
+const MAX_WINDOW_TEXT_LENGTH = 2 * MAX_DATE_TEXT_LENGTH + DATE_SEPARATOR.length;
+
+// Block-TEA text as encrypt writes it: standard padded Base64 of whole 32-bit words, at
+// least two of them, or the empty text of an empty message.
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function isBlockTeaText(text: string): boolean {
+  if (text === '') return true;
+  if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = (text.length / 4) * 3 - padding;
+  return bytes >= 8 && bytes % 4 === 0;
+}
+
+/** The two parts of a timer envelope, once deciphered. */
+export interface EnvelopeParts {
+  readonly windowText: string;
+  readonly inner: string;
+}
+
+/**
+ * The window text and the inner text of a deciphered text that has exactly the form
+ * wrapEnvelope gives it: two date texts joined by the date separator, the envelope
+ * separator, then block-TEA text. Any other text, whatever separators it holds, is null:
+ * an untimed message, which must come back as it was written.
+ */
+export function readEnvelope(deciphered: string): EnvelopeParts | null {
+  // Neither date texts nor the date separator hold the envelope separator, so the first
+  // occurrence is the only place an envelope can be cut.
+  const at = deciphered.indexOf(ENVELOPE_SEPARATOR);
+  if (at < 0 || at > MAX_WINDOW_TEXT_LENGTH) return null;
+  const windowText = deciphered.slice(0, at);
+  const inner = deciphered.slice(at + ENVELOPE_SEPARATOR.length);
+  const dates = windowText.split(DATE_SEPARATOR);
+  if (dates.length !== 2 || dates.some((date) => Number.isNaN(parseDateText(date)))) return null;
+  return isBlockTeaText(inner) ? { windowText, inner } : null;
+}
+
+/** What a deciphered input releases: the message to show, or nothing at all. */
+export type EnvelopeOpening =
   { readonly released: true; readonly text: string } | { readonly released: false };
 
 /**
- * Opens a deciphered input: an untimed message (no envelope separator in it) is released
- * as it stands; a timer envelope releases the message inside while its window holds
- * `now`, and nothing otherwise. The inner text is deciphered only when released.
+ * An untimed message is released as it was deciphered; a timer envelope releases the
+ * message inside while its window holds `now`, and nothing otherwise. The inner text is
+ * deciphered only when released.
  */
-export function openEnvelope(deciphered: string, keyText: string, now: number): Opened {
-  // The separator has no character with a special meaning in a pattern, so a literal
-  // search finds exactly the occurrences at which the text is cut.
-  if (!deciphered.includes(ENVELOPE_SEPARATOR)) return { released: true, text: deciphered };
-  const [windowText, inner] = deciphered.split(ENVELOPE_SEPARATOR);
-  if (!isReleased(windowText, now)) return { released: false };
-  return { released: true, text: decrypt(inner, keyText) };
+export function openEnvelope(deciphered: string, keyText: string, now: number): EnvelopeOpening {
+  const envelope = readEnvelope(deciphered);
+  if (envelope === null) return { released: true, text: deciphered };
+  if (!isReleased(envelope.windowText, now)) return { released: false };
+  return { released: true, text: decrypt(envelope.inner, keyText) };
 }

@@ -58,8 +58,26 @@ describe('convertmorsetoalpha', () => {
     ['one written word', '... --- ...  ', 'SOS  '],
     ['codes without a word end', '.- -...', 'AB '],
     ['unknown codes dropped', '.- ...... -...', 'AB '],
-    ['a code with a trailing line break', '.- -...\n', 'A '],
     ['only separators', '     ', '   '],
+  ])('reads %s', (_, text, read) => {
+    expect(convertmorsetoalpha(text)).toBe(read);
+  });
+
+  // A line break is a word gap, and the white space beside it costs no letter.
+  it.each([
+    ['LF between words', '... --- ...\n... --- ...', 'SOS SOS '],
+    ['CRLF between words', '... --- ...\r\n... --- ...', 'SOS SOS '],
+    ['CR between words', '... --- ...\r... --- ...', 'SOS SOS '],
+    ['a trailing LF', '.- -...\n', 'AB  '],
+    ['a trailing CRLF', '.- -...\r\n', 'AB  '],
+    ['a line break inside a word', '.-\n-...', 'A B '],
+    ['blanks and tabs around a break', '.- \t \n\t  -...  ', 'A B  '],
+    ['written words broken at their gaps', '... --- ...  \r\n... --- ...  \n', 'SOS SOS  '],
+    ['a tab at each end', '\t.- -...\t', 'AB '],
+    ['a tab and blanks at the end', '.- -...\t  ', 'AB  '],
+    ['a blank line: an empty word', '.-\n\n-...', 'A  B '],
+    ['only line breaks', '\n\r\n', '   '],
+    ['an unknown code beside a break', '.- ......\n-...', 'A B '],
   ])('reads %s', (_, text, read) => {
     expect(convertmorsetoalpha(text)).toBe(read);
   });
@@ -81,6 +99,21 @@ describe('writing and reading back', () => {
       fc.property(fc.array(word, { minLength: 1, maxLength: 6 }), (words) => {
         const text = words.map((w) => w.join('')).join(LETTER_SEPARATOR);
         expect(convertmorsetoalpha(convertalphatomorse(text))).toBe(text + WORD_SEPARATOR);
+      }),
+    );
+  });
+
+  it('reads written words pasted over lines as on one line', () => {
+    const word = fc.array(fc.constantFrom(...alpha), { minLength: 1, maxLength: 8 });
+    const lineEnd = fc.constantFrom('\n', '\r\n', '\r', '  \n', '\t\r\n  ', ' \n\t');
+    fc.assert(
+      fc.property(fc.array(fc.tuple(word, lineEnd), { minLength: 1, maxLength: 6 }), (lines) => {
+        // Each word on a line of its own, its word gap (the last one too) a line end.
+        const pasted = lines
+          .map(([w, end]) => convertalphatomorse(w.join('')).slice(0, -WORD_SEPARATOR.length) + end)
+          .join('');
+        const text = lines.map(([w]) => w.join('')).join(LETTER_SEPARATOR);
+        expect(convertmorsetoalpha(pasted)).toBe(text + WORD_SEPARATOR);
       }),
     );
   });

@@ -104,11 +104,8 @@ describe('share target: the worker stored the files and opened ?share=<id>', () 
     expect(await load(intake, item)).toMatchObject({ ok: true, value: '' });
   });
 
-  it.each([
-    ['no share parameter', 'https://app.test/', {}],
-    ['a share no longer stored', 'https://app.test/?share=gone', {}],
-  ])('delivers nothing for %s and still reports set-up success', async (_, address, stored) => {
-    const env = fakeEnv(address, stored);
+  it('delivers nothing for an address without a share, and reports set-up success', async () => {
+    const env = fakeEnv('https://app.test/?x=1');
     const intake = createWebIntake(env);
     const ready = vi.fn();
     intake.setup(ready, () => {});
@@ -116,16 +113,34 @@ describe('share target: the worker stored the files and opened ?share=<id>', () 
     await settle();
     expect(ready).toHaveBeenCalledTimes(1);
     expect(got).toEqual([]);
+    expect(env.replaceAddress).not.toHaveBeenCalled();
   });
 
-  it('reports a store that cannot be read as a set-up failure', async () => {
+  it.each([
+    ['a share the worker could not take', '?share-failed=no-file', 'no-file'],
+    ['each reason the worker gives', '?share-failed=store-full', 'store-full'],
+    ['a reason the app does not know', '?share-failed=%3Cb%3Ex', 'unreadable'],
+    ['a share no longer stored', '?share=gone', 'lost'],
+  ])('delivers %s as a share without items that says why', async (_, query, failure) => {
+    const env = fakeEnv(`https://app.test/${query}&x=1`);
+    const intake = startedIntake(env);
+    const got = collect(intake);
+    await settle();
+    expect(got).toEqual([{ items: [], failure }]);
+    // A reload must not tell it again.
+    expect(env.current).toBe('https://app.test/?x=1');
+  });
+
+  it('delivers a store that cannot be read as a failed share, and set-up still succeeds', async () => {
     const env = fakeEnv('https://app.test/?share=a');
     env.takeShare.mockRejectedValueOnce(new Error('blocked'));
     const intake = createWebIntake(env);
-    const failed = vi.fn();
-    intake.setup(() => {}, failed);
+    const ready = vi.fn();
+    intake.setup(ready, () => {});
+    const got = collect(intake);
     await settle();
-    expect(failed).toHaveBeenCalledWith(new Error('blocked'));
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(got).toEqual([{ items: [], failure: 'store-failed' }]);
   });
 });
 

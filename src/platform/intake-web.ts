@@ -1,12 +1,22 @@
 // The open-with intake on the web. Files come in two ways:
 // - the manifest's share target (Android): the service worker stores the posted files
-//   and opens the app at ?share=<id>; setup takes that share out of the store;
+//   and opens the app at ?share=<id>; setup takes that share out of the store. A share
+//   that the worker could not take opens the app at ?share-failed=<reason>, and one that
+//   is gone from the store by now is as good as lost: each reaches the handler as a
+//   share without items that says why, so that the file screen can tell the user;
 // - the manifest's file handlers (desktop Chromium): the browser hands the opened files
 //   to `launchQueue`, which keeps them until the app sets its consumer.
 // Shares that arrive before a handler is registered wait for it, so none is lost.
 import { bytesToBase64 } from '../format/base64';
-import type { IncomingShare, IntakeHandler, IntakeItem, OpenWithIntake } from './intake';
-import { SHARE_PARAM, takeShare } from './shared-files';
+import {
+  type IncomingShare,
+  type IntakeHandler,
+  type IntakeItem,
+  type OpenWithIntake,
+  SHARE_FAILURES,
+  type ShareFailure,
+} from './intake';
+import { SHARE_FAILED_PARAM, SHARE_PARAM, takeShare } from './shared-files';
 
 /** The part of a FileSystemFileHandle that a launch delivers and the intake reads. */
 export interface LaunchFileHandle {
@@ -67,11 +77,17 @@ export function createWebIntake(
     queueMicrotask(() => to(share));
   }
 
-  function deliver(items: IntakeItem[]): void {
-    if (items.length === 0) return;
-    const share: IncomingShare = { items };
+  function handOver(share: IncomingShare): void {
     if (handler) hand(share, handler);
     else waiting.push(share);
+  }
+
+  function deliver(items: IntakeItem[]): void {
+    if (items.length > 0) handOver({ items });
+  }
+
+  function fail(failure: ShareFailure): void {
+    handOver({ items: [], failure });
   }
 
   function add(items: IntakeItem[], item: IntakeItem, source: Source): void {
@@ -103,12 +119,28 @@ export function createWebIntake(
   async function fromShareTarget(): Promise<void> {
     const address = new URL(env.address());
     const id = address.searchParams.get(SHARE_PARAM);
-    if (id === null) return;
+    const failed = address.searchParams.get(SHARE_FAILED_PARAM);
+    if (id === null && failed === null) return;
     // A reload or a bookmark of this address must not ask for the share again.
     address.searchParams.delete(SHARE_PARAM);
+    address.searchParams.delete(SHARE_FAILED_PARAM);
     env.replaceAddress(address.href);
-    const files = await env.takeShare(id);
-    if (!files) return;
+    if (id === null) {
+      // The reason is the address's own text: only a known one is passed on as it stands.
+      fail(SHARE_FAILURES.find((known) => known === failed) ?? 'unreadable');
+      return;
+    }
+    let files: readonly File[] | undefined;
+    try {
+      files = await env.takeShare(id);
+    } catch {
+      fail('store-failed');
+      return;
+    }
+    if (!files?.length) {
+      fail('lost');
+      return;
+    }
     const items: IntakeItem[] = [];
     for (const [i, file] of files.entries()) {
       add(items, withType(file.type, location('shared', id, i, file.name)), () =>

@@ -12,9 +12,31 @@ export interface IntakeItem {
   readonly uri: string;
 }
 
-/** One act of sharing from another app: at least one item, in order. */
+/**
+ * Why a share from another app reached the app with nothing it could take:
+ * - `no-file`: it held no file (text or a link only);
+ * - `unreadable`: what was sent could not be read as files (not multipart, or malformed);
+ * - `store-full`: the device had no room to hold the files on their way to the page;
+ * - `store-failed`: the browser's storage failed otherwise on that way;
+ * - `lost`: the files were gone by the time the page came to take them.
+ */
+export type ShareFailure = 'no-file' | 'unreadable' | 'store-full' | 'store-failed' | 'lost';
+
+export const SHARE_FAILURES: readonly ShareFailure[] = [
+  'no-file',
+  'unreadable',
+  'store-full',
+  'store-failed',
+  'lost',
+];
+
+/**
+ * One act of sharing from another app: its items, in order; at least one, unless the share
+ * could not be taken at all, which `failure` then tells.
+ */
 export interface IncomingShare {
   readonly items: readonly IntakeItem[];
+  readonly failure?: ShareFailure;
 }
 
 export type IntakeHandler = (share: IncomingShare) => void;

@@ -105,7 +105,8 @@ describe('text shares', () => {
     const { calls, sheet } = environment(browser);
     await expect(sheet.share(text)).resolves.toBeUndefined();
     expect(calls.share).toHaveLength(expected.share);
-    for (const data of calls.share) expect(data).toStrictEqual({ title: TITLE, text: 'hello ✓' });
+    // The chooser title is no content: receiving apps would take it as a subject.
+    for (const data of calls.share) expect(data).toStrictEqual({ text: 'hello ✓' });
     expect(calls.clipboard).toEqual(expected.clipboard);
     expect(calls.alert).toEqual(expected.alert);
   });
@@ -124,7 +125,7 @@ describe('file shares', () => {
     await expect(sheet.share(file)).resolves.toBeUndefined();
     expect(calls.resolve).toEqual(['zovk:photo.jpg.zovk.txt']);
     expect(calls.share).toHaveLength(expected.share);
-    for (const data of calls.share) expect(data).toStrictEqual({ title: TITLE, files: [FILE] });
+    for (const data of calls.share) expect(data).toStrictEqual({ files: [FILE] });
     expect(calls.download).toEqual(expected.download ? [FILE] : []);
     expect(calls.alert).toEqual(expected.download ? [[DOWNLOADED_NOTICE, undefined]] : []);
   });

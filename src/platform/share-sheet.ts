@@ -1,11 +1,16 @@
-// The share sheet: offers a text, or a file given by its URL, to other apps under a
-// chooser title. On the web this is the Web Share API. Where the browser has none
-// (desktop Chromium on Linux), or refuses the content, text goes to the clipboard and
-// a file is downloaded, each with a short notice, so a share always does something. The
-// notices, the alert that shows them and the way to the files are handed in by the app.
+// The share sheet: offers a text, or a file given by its URL, to other apps. On the web
+// this is the Web Share API. Where the browser has none (desktop Chromium on Linux), or
+// refuses the content, text goes to the clipboard and a file is downloaded, each with a
+// short notice, so a share always does something.
+//
+// The Web Share API has no chooser title: its `title` is content, which receiving apps
+// take as a subject or a first line. So a request's chooser title never reaches it, and
+// what goes out is exactly the text, or exactly the file with no text beside it.
+//
+// The notices, the alert that shows them and the way to the files are handed in by the app.
 import { startDownload } from './download';
 
-/** A text share: the text and the chooser's title, nothing else. */
+/** A text share: the text and the chooser's title (for sheets that show one), nothing else. */
 export interface TextShareRequest {
   message: string;
   chooserTitle: string;
@@ -133,12 +138,7 @@ async function copyText(env: ShareEnvironment, notices: ShareNotices, text: stri
   await env.alert(notices.copied);
 }
 
-async function shareFile(
-  env: ShareEnvironment,
-  notices: ShareNotices,
-  url: string,
-  title: string,
-): Promise<void> {
+async function shareFile(env: ShareEnvironment, notices: ShareNotices, url: string): Promise<void> {
   let file: File;
   try {
     file = await env.resolveFile(url);
@@ -146,7 +146,7 @@ async function shareFile(
     // Nothing to hand on; a failure of the sheet is not reported to the app.
     return;
   }
-  const data: ShareData = { title, files: [file] };
+  const data: ShareData = { files: [file] };
   let canShare = false;
   try {
     canShare = env.canShare?.(data) ?? false;
@@ -164,10 +164,10 @@ async function carryOut(
   request: ShareRequest,
 ): Promise<void> {
   if ('message' in request) {
-    if (await tryShare(env, { title: request.chooserTitle, text: request.message })) return;
+    if (await tryShare(env, { text: request.message })) return;
     await copyText(env, notices, request.message);
   } else {
-    await shareFile(env, notices, request.files[0], request.chooserTitle);
+    await shareFile(env, notices, request.files[0]);
   }
 }
 

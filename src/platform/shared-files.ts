@@ -2,12 +2,44 @@
 // which receives the share target's POST, to the page, which the worker then opens.
 // They wait in the browser's IndexedDB under a random id (which keeps each File's name
 // and type exactly as shared) and are deleted as soon as the page takes them, so a
-// shared file stays on the device only for that hand-over.
+// shared file stays on the device only for that hand-over. A share that the worker
+// cannot take still opens the page, with the reason in its address instead of an id.
+import type { ShareFailure } from './intake';
 
 /** The share target's action, relative to the app's scope (the manifest names it too). */
 export const SHARE_TARGET_ACTION = 'share-target';
 /** The page address parameter that names a stored share. */
 export const SHARE_PARAM = 'share';
+/** The page address parameter that tells why a share could not be taken (a ShareFailure). */
+export const SHARE_FAILED_PARAM = 'share-failed';
+
+/**
+ * The files of a share target's POST, in order, whatever field they came in; or why there are
+ * none. The manifest asks for multipart: any other body, or one that does not parse, cannot
+ * be read. An empty file field (no file chosen, no name, no bytes) is no file.
+ */
+export async function filesOfPost(request: Request): Promise<File[] | ShareFailure> {
+  const type = request.headers.get('content-type') ?? '';
+  if (!/^multipart\/form-data\s*;/i.test(type)) return 'unreadable';
+  let form: FormData;
+  try {
+    form = await request.formData();
+  } catch {
+    return 'unreadable';
+  }
+  const files: File[] = [];
+  for (const [, value] of form) {
+    if (value instanceof File && !(value.name === '' && value.size === 0)) files.push(value);
+  }
+  return files.length > 0 ? files : 'no-file';
+}
+
+/** Why storing a share failed: a full store is told apart, as the user can do something. */
+export function storeFailure(error: unknown): ShareFailure {
+  return (error as { name?: unknown } | null)?.name === 'QuotaExceededError'
+    ? 'store-full'
+    : 'store-failed';
+}
 
 const DB_NAME = 'zovk-shared-files';
 const STORE = 'shares';

@@ -56,7 +56,10 @@ export const INVITATION_TEXT =
   'I use ZOVK to keep my messages private: it turns texts, files and images into a form ' +
   'onlookers cannot read, right on the phone. Install ZOVK to read what I send you.';
 
-/** Title of the platform's chooser of target apps, the same for every share. */
+/**
+ * Title of the platform's chooser of target apps, the same for every share. The web's
+ * share sheet has no place for one, so it is never sent there (it would travel as content).
+ */
 export const SHARE_CHOOSER_TITLE = 'Share with';
 
 /** Shown instead of a share when there is nothing to share. */

@@ -1,6 +1,7 @@
 // The screen framework's one-button alert, on a modal <dialog>. Alerts that come
 // while one is open wait their turn: each is shown, in order, once the one before it
-// is dismissed, so no notice is lost.
+// is dismissed, so no notice is lost. The device back button closes the alert on
+// screen, as a phone's own dialogs close (back-button.ts).
 import './alert.css';
 
 export interface AlertOptions {
@@ -23,6 +24,11 @@ interface PendingAlert {
 const waiting: PendingAlert[] = [];
 let showing: PendingAlert | null = null;
 let dialog: HTMLDialogElement | null = null;
+const listeners: (() => void)[] = [];
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
 
 function dialogOf(doc: Document): HTMLDialogElement {
   if (dialog?.isConnected && dialog.ownerDocument === doc) return dialog;
@@ -65,6 +71,7 @@ function dialogOf(doc: Document): HTMLDialogElement {
     showing = null;
     closed?.done();
     showNext(doc);
+    notify();
   });
   doc.body.append(box);
   dialog = box;
@@ -87,6 +94,7 @@ function showNext(doc: Document): void {
     copy.value = copyText ?? '';
   }
   box.showModal();
+  notify();
   if (copy && copyText !== undefined) {
     copy.focus();
     copy.select();
@@ -95,9 +103,22 @@ function showNext(doc: Document): void {
   }
 }
 
-/** Whether an alert is on screen; the page's back handling leaves the screens alone then. */
+/**
+ * Whether an alert is on screen. A closed dialog counts as gone at once, though the next
+ * alert in line only comes up with its close event: back must not see it twice.
+ */
 export function isAlertOpen(): boolean {
-  return showing !== null;
+  return showing !== null && !!dialog?.open;
+}
+
+/** Dismisses the alert on screen, as its button does; the next one in line then comes up. */
+export function closeAlert(): void {
+  if (showing && dialog?.open) dialog.close();
+}
+
+/** Runs after every alert shown and every alert dismissed, however it was dismissed. */
+export function onAlertChange(listener: () => void): void {
+  listeners.push(listener);
 }
 
 /**

@@ -99,6 +99,23 @@ describe('page stack', () => {
     expect(stack.page('file.html')?.classList.contains('fading')).toBe(false);
   });
 
+  it('settles its waiters once a fade is over, with the stack laid out for the next request', async () => {
+    await expect(stack.whenSettled()).resolves.toBeUndefined();
+    const seen: string[] = [];
+    void stack.bringToTop('file.html');
+    const waiting = stack.whenSettled().then(() => {
+      seen.push(`${stack.isBusy()} ${stack.names().join(' ')}`);
+      return stack.bringToTop('help.html');
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([]);
+    await fades.finishAll();
+    expect(seen).toEqual(['false message.html file.html']);
+    expect(stack.names()).toEqual(['message.html', 'file.html', 'help.html']);
+    await fades.finishAll();
+    expect((await waiting)?.dataset.page).toBe('help.html');
+  });
+
   it('moves a stacked page to the top with its contents, the others keeping their order', async () => {
     const file = (await settle('file.html')) as HTMLElement;
     (file.querySelector('#field') as HTMLInputElement).value = 'kept';

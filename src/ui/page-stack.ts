@@ -9,6 +9,8 @@
  *                                     one being popped no longer does)
  *   pageStack.page(name)              the stacked page element of that name, or null
  *   pageStack.isBusy()                true while a push, move or pop is fading
+ *   pageStack.whenSettled()           -> Promise<void>, settled once no fade runs (at once when none
+ *                                     does); a request refused during a fade can be made again then
  *   pageStack.onBuilt(name, hook)     run each time a page of that name is built from its template,
  *                                     once it is in the document (so getElementById finds its ids)
  *   pageStack.onChange(listener)      run with the new names after every accepted push, move or pop
@@ -35,6 +37,7 @@ export interface PageStack {
   names(): string[];
   page(name: string): HTMLElement | null;
   isBusy(): boolean;
+  whenSettled(): Promise<void>;
   onBuilt(name: string, hook: PageHook): void;
   onChange(listener: (names: readonly string[]) => void): void;
 }
@@ -79,6 +82,7 @@ export function createPageStack(
   const hooks = new Map<string, PageHook[]>();
   const changeListeners: ((names: readonly string[]) => void)[] = [];
   let busy = false;
+  let settledWaiters: (() => void)[] = [];
 
   const names = (): string[] => stack.map((e) => e.name);
   const find = (name: string): Entry | undefined => stack.find((e) => e.name === name);
@@ -122,6 +126,14 @@ export function createPageStack(
     if (lost || !top.el.contains(active)) top.el.focus({ preventScroll: true });
   }
 
+  /** Ends a fade: the stack is laid out for good, and whoever waited for it may go on. */
+  function settle(): void {
+    setBusy(false);
+    const waiters = settledWaiters;
+    settledWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
   function notify(): void {
     const now = names();
     for (const listener of changeListeners) listener(now);
@@ -159,9 +171,9 @@ export function createPageStack(
       await fade(entry.el, 'in');
     } finally {
       entry.el.classList.remove('fading');
-      setBusy(false);
       layout();
       handOverFocus();
+      settle();
     }
     return entry.el;
   }
@@ -216,8 +228,8 @@ export function createPageStack(
         await fade(leaving.el, 'out');
       } finally {
         leaving.el.remove();
-        setBusy(false);
         handOverFocus();
+        settle();
       }
       return true;
     },
@@ -226,6 +238,8 @@ export function createPageStack(
     names,
     page: (name) => find(name)?.el ?? null,
     isBusy: () => busy,
+    whenSettled: () =>
+      busy ? new Promise<void>((resolve) => settledWaiters.push(resolve)) : Promise.resolve(),
 
     onBuilt(name, hook) {
       const list = hooks.get(name) ?? [];

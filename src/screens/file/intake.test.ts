@@ -18,7 +18,16 @@ import {
 } from './intake.ts';
 import { errorText } from './reports.ts';
 import { $, mountFileScreen, screenState } from './test-fixture.ts';
-import { ERROR_PREFIX, LOAD_ERROR_PREFIX } from './texts.ts';
+import {
+  ERROR_PREFIX,
+  LOAD_ERROR_PREFIX,
+  SHARE_LOST_MESSAGE,
+  SHARE_NO_FILE_MESSAGE,
+  SHARE_STORE_FAILED_MESSAGE,
+  SHARE_STORE_FULL_MESSAGE,
+  SHARE_UNREADABLE_MESSAGE,
+  severalFilesNotice,
+} from './texts.ts';
 
 type Load = { item: IntakeItem; ok: (b64: string) => void; fail: (e: unknown) => void };
 
@@ -38,16 +47,32 @@ function fakeIntake() {
   return { intake, loads, share: (s: IncomingShare) => handler?.(s) };
 }
 
-/** A page stack whose answer the test picks; the file screen is always stacked. */
-function fakeStack(answer: 'top' | 'refused'): FileScreenStack & { asked: string[] } {
+/**
+ * A page stack on which the file screen is always stacked. While the test holds a fade
+ * running, it refuses as the real one does; `endFade` lets the waiters go on.
+ */
+function fakeStack(fading = false) {
   const asked: string[] = [];
-  return {
-    asked,
+  let waiters: (() => void)[] = [];
+  const stack: FileScreenStack = {
     bringToTop(name) {
       asked.push(name);
-      return Promise.resolve(answer === 'top' ? document.body : null);
+      return Promise.resolve(fading ? null : document.body);
     },
+    isBusy: () => fading,
+    whenSettled: () =>
+      fading ? new Promise<void>((resolve) => waiters.push(resolve)) : Promise.resolve(),
   };
+  const endFade = async () => {
+    fading = false;
+    for (const resolve of waiters.splice(0)) resolve();
+    await flush();
+  };
+  const startFade = () => {
+    fading = true;
+    waiters = [];
+  };
+  return Object.assign(stack, { asked, endFade, startFade });
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -69,7 +94,7 @@ describe('setupOpenwith', () => {
       registerHandler: () => order.push('register'),
       load: () => {},
     };
-    setupOpenwith(intake, { engage: () => order.push('blocker') }, fakeStack('top'));
+    setupOpenwith(intake, { engage: () => order.push('blocker') }, fakeStack());
     expect(order).toEqual(['blocker', 'setup', 'register']);
   });
 
@@ -83,7 +108,7 @@ describe('setupOpenwith', () => {
         throw new Error('no blocker');
       },
     };
-    expect(() => setupOpenwith(intake, blocker, fakeStack('top'))).not.toThrow();
+    expect(() => setupOpenwith(intake, blocker, fakeStack())).not.toThrow();
     expect(intake.registerHandler).toHaveBeenCalledOnce();
   });
 
@@ -98,15 +123,15 @@ describe('setupOpenwith', () => {
 });
 
 describe('the intake handler', () => {
-  it('takes the first item with the last item type, once the file screen is on top', async () => {
+  it('takes content, name and type from the first item, and says only one is taken', async () => {
     const fake = fakeIntake();
-    const stack = fakeStack('top');
+    const stack = fakeStack();
     const handler = makeIntakeHandler(fake.intake, stack);
     handler({
       items: [
         { uri: 'shared/1/0/photo.png', type: 'image/png' },
-        { uri: 'shared/1/1/doc.pdf', type: 'text/plain' },
-        { uri: 'shared/1/2/last', type: 'image/jpeg' },
+        { uri: 'shared/1/1/doc.pdf', type: 'application/pdf' },
+        { uri: 'shared/1/2/last' },
       ],
     });
     await flush();
@@ -115,8 +140,8 @@ describe('the intake handler', () => {
     expect(fake.loads.map((l) => l.item.uri)).toEqual(['shared/1/0/photo.png']);
 
     fake.loads[0].ok('AAEC');
-    expect([state.fileforpassname, state.fileforpasstype]).toEqual(['photo.png', 'image/jpeg']);
-    expect(state.fileforpass?.type).toBe('image/jpeg');
+    expect([state.fileforpassname, state.fileforpasstype]).toEqual(['photo.png', 'image/png']);
+    expect(state.fileforpass?.type).toBe('image/png');
     expect(new Uint8Array(await (state.fileforpass as Blob).arrayBuffer())).toEqual(
       Uint8Array.of(0, 1, 2),
     );
@@ -126,21 +151,110 @@ describe('the intake handler', () => {
       title: 'ENCODE',
       button: true,
       timerCard: true,
+      box: severalFilesNotice(3),
     });
   });
 
-  it('drops the share when the page stack refuses, and drops a share without items', async () => {
+  it('takes a lone file with no notice', async () => {
     const fake = fakeIntake();
-    const refused = fakeStack('refused');
-    makeIntakeHandler(fake.intake, refused)({ items: [{ uri: 'a.png', type: 'image/png' }] });
-    const top = fakeStack('top');
-    makeIntakeHandler(fake.intake, top)({ items: [] });
+    makeIntakeHandler(fake.intake, fakeStack())({ items: [{ uri: 'x/a.pdf', type: 'text/x' }] });
     await flush();
-    expect(refused.asked).toEqual([FILE_PAGE]);
-    expect(top.asked).toEqual([]);
+    fake.loads[0].ok('AAEC');
+    expect(screenState()).toMatchObject({ label: 'a.pdf', box: '' });
+  });
+
+  it('waits for a fade to end, and takes shares one after another in the order they came', async () => {
+    const fake = fakeIntake();
+    const stack = fakeStack(true);
+    const handler = makeIntakeHandler(fake.intake, stack);
+    handler({ items: [{ uri: 'shared/1/0/one.txt', type: 'text/plain' }] });
+    handler({ items: [{ uri: 'shared/2/0/two.png', type: 'image/png' }] });
+    handler({ items: [] });
+    await flush();
+    // Nothing moves during the fade: nothing is taken yet, and nothing is lost.
+    expect(stack.asked).toEqual([]);
     expect(fake.loads).toEqual([]);
     expect(screenState()).toMatchObject({ direction: 0, title: 'ENCODE' });
+
+    await stack.endFade();
+    expect(stack.asked).toEqual([FILE_PAGE]);
+    expect(fake.loads.map((l) => l.item.uri)).toEqual(['shared/1/0/one.txt']);
+    // The next share waits for this one's load, and for a fade that began meanwhile.
+    stack.startFade();
+    fake.loads[0].ok('b25l');
+    await flush();
+    expect(state.fileforpassname).toBe('one.txt');
+    expect(fake.loads).toHaveLength(1);
+    await stack.endFade();
+    expect(fake.loads.map((l) => l.item.uri)).toEqual(['shared/1/0/one.txt', 'shared/2/0/two.png']);
+    fake.loads[1].ok('dHdv');
+    expect([state.fileforpassname, state.fileforpasstype]).toEqual(['two.png', 'image/png']);
+    // The share without items, and without a reason, moved nothing.
+    await flush();
+    expect(stack.asked).toEqual([FILE_PAGE, FILE_PAGE]);
   });
+
+  it('goes on with the next share after one whose load fails or cannot be asked for', async () => {
+    const fake = fakeIntake();
+    const load = fake.intake.load;
+    fake.intake.load = vi.fn((item, ok, fail) => {
+      if (item.uri.endsWith('throws')) throw new Error('no such file');
+      load(item, ok, fail);
+    });
+    const handler = makeIntakeHandler(fake.intake, fakeStack());
+    handler({ items: [{ uri: 'x/throws' }] });
+    handler({ items: [{ uri: 'x/fails' }] });
+    handler({ items: [{ uri: 'x/works.txt' }] });
+    await flush();
+    expect($<HTMLTextAreaElement>('outputfile').value).toBe(`${ERROR_PREFIX}no such file`);
+    fake.loads[0].fail(new Error('gone'));
+    await flush();
+    fake.loads[1].ok('aGk=');
+    expect(state.fileforpassname).toBe('works.txt');
+  });
+
+  it('goes on with the next share after one that failed on the way, and tells the console', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    try {
+      const fake = fakeIntake();
+      const stack = fakeStack();
+      const bring = stack.bringToTop;
+      stack.bringToTop = vi
+        .fn(bring)
+        .mockImplementationOnce(() => Promise.reject(new Error('broken')));
+      const handler = makeIntakeHandler(fake.intake, stack);
+      handler({ items: [{ uri: 'x/first.txt' }] });
+      handler({ items: [{ uri: 'x/second.txt' }] });
+      await flush();
+      expect(reported).toHaveBeenCalledWith(new Error('broken'));
+      fake.loads[0].ok('aGk=');
+      expect(state.fileforpassname).toBe('second.txt');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['no-file', SHARE_NO_FILE_MESSAGE],
+    ['unreadable', SHARE_UNREADABLE_MESSAGE],
+    ['store-full', SHARE_STORE_FULL_MESSAGE],
+    ['store-failed', SHARE_STORE_FAILED_MESSAGE],
+    ['lost', SHARE_LOST_MESSAGE],
+  ] as const)(
+    'brings the file screen up to say why a %s share brought nothing',
+    async (failure, message) => {
+      const fake = fakeIntake();
+      state.setFileName('kept.txt');
+      const stack = fakeStack(true);
+      makeIntakeHandler(fake.intake, stack)({ items: [], failure });
+      await stack.endFade();
+      expect(stack.asked).toEqual([FILE_PAGE]);
+      expect(fake.loads).toEqual([]);
+      expect(screenState()).toMatchObject({ box: ERROR_PREFIX + message, direction: 0 });
+      expect(state.fileforpassname).toBe('kept.txt');
+    },
+  );
 
   it.each([
     [new Error('gone'), 'gone'],
@@ -149,7 +263,7 @@ describe('the intake handler', () => {
     [Object.create(null), ''],
   ])('reports a failed load of %j as the load prefix and its text', async (error, shown) => {
     const fake = fakeIntake();
-    makeIntakeHandler(fake.intake, fakeStack('top'))({ items: [{ uri: 'x/y.txt' }] });
+    makeIntakeHandler(fake.intake, fakeStack())({ items: [{ uri: 'x/y.txt' }] });
     await flush();
     fake.loads[0].fail(error);
     expect($<HTMLTextAreaElement>('outputfile').value).toBe(
@@ -160,7 +274,7 @@ describe('the intake handler', () => {
 
   it('fills the file state even when no file screen is left to show it', async () => {
     const fake = fakeIntake();
-    makeIntakeHandler(fake.intake, fakeStack('top'))({ items: [{ uri: 'x/y.txt' }] });
+    makeIntakeHandler(fake.intake, fakeStack())({ items: [{ uri: 'x/y.txt' }] });
     await flush();
     document.body.replaceChildren();
     expect(() => fake.loads[0].ok('aGk=')).not.toThrow();

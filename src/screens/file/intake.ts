@@ -1,18 +1,35 @@
 // Files shared with this app by other apps. The intake handler brings the file screen
 // to the top and fills it with the shared file, the same way a chosen file fills it.
+// Shares are taken one after another, in the order they came: each waits until the
+// screens have stopped moving (the page stack refuses a push during a fade) and until
+// the share before it has been loaded, so none is lost and the last one wins.
 
 import { type ScreenCaptureBlocker, webCaptureBlocker } from '../../platform/capture-blocker.ts';
-import type { IncomingShare, IntakeHandler, OpenWithIntake } from '../../platform/intake.ts';
+import type {
+  IncomingShare,
+  IntakeHandler,
+  OpenWithIntake,
+  ShareFailure,
+} from '../../platform/intake.ts';
 import { webIntake } from '../../platform/intake-web.ts';
+import { reportLater } from '../../platform/report-error.ts';
 import { pageStack } from '../../ui/page-stack.ts';
 import { DECODE_TITLE } from '../texts.ts';
 import { setText } from './controls.ts';
 import { ai_file, directionSegment } from './direction.ts';
 import { setFileData, setFileName, setFileType } from './file-state.ts';
 import { DECODE, nameFromLocation } from './guess.ts';
-import { errorinfile, errorText } from './reports.ts';
+import { errorinfile, errorText, fileScreenReport } from './reports.ts';
 import { checkForMIMEType, imageTimerStep } from './take-file.ts';
-import { LOAD_ERROR_PREFIX } from './texts.ts';
+import {
+  LOAD_ERROR_PREFIX,
+  SHARE_LOST_MESSAGE,
+  SHARE_NO_FILE_MESSAGE,
+  SHARE_STORE_FAILED_MESSAGE,
+  SHARE_STORE_FULL_MESSAGE,
+  SHARE_UNREADABLE_MESSAGE,
+  severalFilesNotice,
+} from './texts.ts';
 
 /** The file screen's page name. */
 export const FILE_PAGE = 'file.html';
@@ -41,56 +58,95 @@ function isIntake(value: unknown): value is OpenWithIntake {
 /** What the page stack offers the intake handler. */
 export interface FileScreenStack {
   bringToTop(name: string): Promise<HTMLElement | null>;
+  isBusy(): boolean;
+  whenSettled(): Promise<void>;
 }
+
+const SHARE_FAILURE_MESSAGES: Readonly<Record<ShareFailure, string>> = {
+  'no-file': SHARE_NO_FILE_MESSAGE,
+  unreadable: SHARE_UNREADABLE_MESSAGE,
+  'store-full': SHARE_STORE_FULL_MESSAGE,
+  'store-failed': SHARE_STORE_FAILED_MESSAGE,
+  lost: SHARE_LOST_MESSAGE,
+};
 
 const ignore = () => {};
 
-/** The handler that takes each incoming share into the file screen. */
+/**
+ * Brings the file screen to the top once no fade runs. A request refused because another
+ * fade began first is made again after that one; null when the screen cannot be built.
+ */
+async function fileScreenOnTop(stack: FileScreenStack): Promise<HTMLElement | null> {
+  for (;;) {
+    await stack.whenSettled();
+    const page = await stack.bringToTop(FILE_PAGE);
+    if (page || !stack.isBusy()) return page;
+  }
+}
+
+/** The handler that takes each incoming share into the file screen, in the order they came. */
 export function makeIntakeHandler(
   intake: OpenWithIntake,
   stack: FileScreenStack = pageStack,
 ): IntakeHandler {
+  let line: Promise<void> = Promise.resolve();
   return (share: IncomingShare) => {
-    // A share with nothing in it has nothing to show: it is dropped before anything moves.
-    const first = share?.items?.[0];
-    if (!first) return;
-    // No tip here: a received file changes no tip box on the way.
-    stack.bringToTop(FILE_PAGE).then((page) => {
-      if (page) takeShare(intake, share, first);
-    }, ignore);
+    // A share with nothing in it and no word of why has nothing to show.
+    if (!share?.items?.[0] && !share?.failure) return;
+    line = line
+      .then(async () => {
+        // No tip here: a received file changes no tip box on the way.
+        const page = await fileScreenOnTop(stack);
+        if (page) await takeShare(intake, share);
+      })
+      // One share's fault must not hold up the ones after it; it still reaches the console.
+      .catch(reportLater);
   };
 }
 
-function takeShare(
-  intake: OpenWithIntake,
-  share: IncomingShare,
-  first: IncomingShare['items'][number],
-): void {
-  // The last item's type is the one kept, also for an item that came without one.
-  let type = '';
-  for (const item of share.items) type = item.type ?? '';
+/** Fills the file screen with the share; settles once its load has reported. */
+function takeShare(intake: OpenWithIntake, share: IncomingShare): Promise<void> {
+  const first = share.items[0];
+  if (!first) {
+    errorinfile(SHARE_FAILURE_MESSAGES[share.failure ?? 'unreadable']);
+    return Promise.resolve();
+  }
+  // Content, name and type all come from the one item taken.
+  const type = first.type ?? '';
 
   // Decode is the likely direction of a shared file; the guess settles it once loaded.
   directionSegment()?.select(DECODE);
   setText('filetypetitle', DECODE_TITLE);
 
-  try {
-    intake.load(
-      first,
-      (base64) => {
-        setFileData(checkForMIMEType(base64, type) ?? null);
-        const name = nameFromLocation(first.uri ?? '');
-        setFileName(name);
-        setText('inputfilelabel', name);
-        setFileType(type);
-        ai_file();
-        imageTimerStep();
-      },
-      (error) => errorinfile(LOAD_ERROR_PREFIX + errorText(error)),
-    );
-  } catch (error) {
-    errorinfile(errorText(error));
-  }
+  return new Promise<void>((settled) => {
+    try {
+      intake.load(
+        first,
+        (base64) => {
+          try {
+            setFileData(checkForMIMEType(base64, type) ?? null);
+            const name = nameFromLocation(first.uri ?? '');
+            setFileName(name);
+            setText('inputfilelabel', name);
+            setFileType(type);
+            ai_file();
+            imageTimerStep();
+            // After the guess, which empties the box.
+            if (share.items.length > 1) fileScreenReport(severalFilesNotice(share.items.length));
+          } finally {
+            settled();
+          }
+        },
+        (error) => {
+          errorinfile(LOAD_ERROR_PREFIX + errorText(error));
+          settled();
+        },
+      );
+    } catch (error) {
+      errorinfile(errorText(error));
+      settled();
+    }
+  });
 }
 
 /**

@@ -20,6 +20,36 @@ export const FILE_DISAPPEARED_NOTICE =
 /** Stands directly before the text of a failure to load a file shared from another app. */
 export const LOAD_ERROR_PREFIX = 'The shared file could not be loaded: ';
 
+/**
+ * Alone in the output box after a share of several files: the first one was taken. Written
+ * after the guess, which empties the box.
+ */
+export function severalFilesNotice(count: number): string {
+  return `Only one file is taken at a time: the first of the ${count} shared files was taken. Share the others one by one.`;
+}
+
+// After the error prefix: a share from another app that brought nothing to take, by why.
+
+/** The share held no file (text or a link only). */
+export const SHARE_NO_FILE_MESSAGE =
+  'Nothing was taken from the share: it held no file. ZOVK takes files; share the file itself.';
+
+/** What the other app sent did not read as files. */
+export const SHARE_UNREADABLE_MESSAGE =
+  'Nothing was taken from the share: what the other app sent could not be read as a file.';
+
+/** The browser's storage was full when the shared files were to be held for the app. */
+export const SHARE_STORE_FULL_MESSAGE =
+  'Nothing was taken from the share: there was no room on this device to take the file in. Free some space and share it again.';
+
+/** The browser's storage failed otherwise on the shared files' way into the app. */
+export const SHARE_STORE_FAILED_MESSAGE =
+  'Nothing was taken from the share: the browser could not hold the file on its way into ZOVK. Share it again.';
+
+/** The shared files were gone from the browser's storage when the app came to take them. */
+export const SHARE_LOST_MESSAGE =
+  'Nothing was taken from the share: the shared file was no longer there. Share it again.';
+
 /** Answers a failure of the app folder that none of the messages below names. */
 export const FS_DEFAULT_MESSAGE = 'The app folder could not be used. Please try again.';
 

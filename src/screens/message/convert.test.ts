@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_KEY } from '../../config';
 import { encrypt } from '../../format/block-tea';
-import { ENVELOPE_SEPARATOR, makeWindow } from '../../format/envelope';
+import { DATE_SEPARATOR, ENVELOPE_SEPARATOR, makeWindow } from '../../format/envelope';
 import { alpha, convertalphatomorse, LETTER_SEPARATOR } from '../../format/morse';
 import { type ConversionRequest, convertMessage, failureNotice, keyText } from './convert';
 import {
@@ -41,6 +42,43 @@ describe('convertMessage', () => {
       expect(convertMessage(request({ text: sent, type: 1, passcode }))).toBe('Grüße 😀');
     }
   });
+
+  // Strings that end in U+0000 are left out: the block-TEA text format drops zero bytes at
+  // the end, so such a message comes back without its trailing NULs.
+  const typed = fc
+    .array(
+      fc.oneof(
+        fc.string({ unit: 'binary' }),
+        // Pieces of a timer envelope, so that near misses of its form come up often; never
+        // a whole date text (the "z" is lower case), which could make one exactly.
+        fc.constantFrom(ENVELOPE_SEPARATOR, '~', DATE_SEPARATOR, '==', encrypt('x', 'k')),
+        fc.constant(new Date(NOW).toISOString().replace('Z', 'z')),
+      ),
+      { maxLength: 8 },
+    )
+    .map((pieces) => pieces.join(''))
+    .filter((text) => !text.endsWith('\0'));
+
+  it('gives back any typed text, untimed, with and without a passcode', () => {
+    fc.assert(
+      fc.property(
+        typed,
+        fc.oneof(fc.constant(''), fc.string({ unit: 'binary' })),
+        (text, passcode) => {
+          const sent = convertMessage(request({ text, passcode }));
+          expect(convertMessage(request({ text: sent, type: 1, passcode }))).toBe(text);
+        },
+      ),
+    );
+  });
+
+  it.each(['Meet at ~~5~~ 6 pm', '~~', '~~~', `${makeWindow(1, NOW)}${ENVELOPE_SEPARATOR}%%%`])(
+    'gives back the untimed message %j whole',
+    (text) => {
+      const sent = convertMessage(request({ text }));
+      expect(convertMessage(request({ text: sent, type: 1, now: NOW + 99 * MINUTE }))).toBe(text);
+    },
+  );
 
   it('wraps a timed message and releases it inside its window only', () => {
     const sent = convertMessage(request({ text: 'later', passcode: 'k', timerValue: '5' }));
@@ -123,14 +161,6 @@ describe('failed conversions', () => {
     const failing = request(overrides);
     expect(() => convertMessage(failing)).toThrow();
     expect(failureNotice(failing)).toBe(notice);
-  });
-
-  it('fails on a timed message whose inner text is not Base64', () => {
-    const window = makeWindow(1, NOW);
-    const forged = encrypt(`${window}${ENVELOPE_SEPARATOR}%%%`, 'k');
-    const failing = request({ text: forged, type: 1, passcode: 'k' });
-    expect(() => convertMessage(failing)).toThrow();
-    expect(failureNotice(failing)).toBe(NOT_A_MESSAGE_NOTICE);
   });
 
   it('does not fail on a broken emoji where it is never encoded', () => {
