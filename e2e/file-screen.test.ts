@@ -39,15 +39,15 @@ async function installFakeIntake(page: Page): Promise<void> {
       setups: 0,
       pending: [] as { uri: string; ok: (b: string) => void; fail: (e: unknown) => void }[],
       throwOnLoad: false,
-      setup() {
+      async setup() {
         fake.setups++;
       },
       registerHandler(h: (share: unknown) => void) {
         fake.handler = h;
       },
-      load(item: { uri: string }, ok: (b: string) => void, fail: (e: unknown) => void) {
+      load(item: { uri: string }) {
         if (fake.throwOnLoad) throw new Error('The item is out of reach');
-        fake.pending.push({ uri: item.uri, ok, fail });
+        return new Promise<string>((ok, fail) => fake.pending.push({ uri: item.uri, ok, fail }));
       },
     };
     (window as unknown as { __ZOVK_TEST_INTAKE__: typeof fake }).__ZOVK_TEST_INTAKE__ = fake;

@@ -36,10 +36,7 @@ function fakeEnv(address: string, stored: Record<string, readonly File[]> = {}) 
 /** An intake whose set-up has run, with callbacks that do nothing. */
 function startedIntake(env: WebIntakeEnvironment): OpenWithIntake {
   const intake = createWebIntake(env);
-  intake.setup(
-    () => {},
-    () => {},
-  );
+  void intake.setup();
   return intake;
 }
 
@@ -53,13 +50,10 @@ function collect(intake: OpenWithIntake): IncomingShare[] {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function load(intake: OpenWithIntake, item: IntakeItem) {
-  return new Promise<{ ok: boolean; value: unknown; item: IntakeItem }>((resolve) => {
-    intake.load(
-      item,
-      (value, back) => resolve({ ok: true, value, item: back }),
-      (value, back) => resolve({ ok: false, value, item: back }),
-    );
-  });
+  return intake.load(item).then(
+    (value) => ({ ok: true, value, item }),
+    (value: unknown) => ({ ok: false, value, item }),
+  );
 }
 
 describe('share target: the worker stored the files and opened ?share=<id>', () => {
@@ -72,7 +66,7 @@ describe('share target: the worker stored the files and opened ?share=<id>', () 
     });
     const intake = createWebIntake(env);
     const ready = vi.fn();
-    intake.setup(ready, () => {});
+    void intake.setup().then(ready);
     const got = collect(intake);
     await settle();
 
@@ -108,7 +102,7 @@ describe('share target: the worker stored the files and opened ?share=<id>', () 
     const env = fakeEnv('https://app.test/?x=1');
     const intake = createWebIntake(env);
     const ready = vi.fn();
-    intake.setup(ready, () => {});
+    void intake.setup().then(ready);
     const got = collect(intake);
     await settle();
     expect(ready).toHaveBeenCalledTimes(1);
@@ -136,7 +130,7 @@ describe('share target: the worker stored the files and opened ?share=<id>', () 
     env.takeShare.mockRejectedValueOnce(new Error('blocked'));
     const intake = createWebIntake(env);
     const ready = vi.fn();
-    intake.setup(ready, () => {});
+    void intake.setup().then(ready);
     const got = collect(intake);
     await settle();
     expect(ready).toHaveBeenCalledTimes(1);
@@ -168,8 +162,8 @@ describe('shares are queued until a handler is registered', () => {
     const env = fakeEnv('https://app.test/?share=s', { s: [new File(['a'], 'a')] });
     const intake = createWebIntake(env);
     const ready = vi.fn();
-    intake.setup(ready, () => {});
-    intake.setup(ready, () => {});
+    void intake.setup().then(ready);
+    void intake.setup().then(ready);
     const got = collect(intake);
     await settle();
     expect(ready).toHaveBeenCalledTimes(2);
@@ -221,16 +215,10 @@ describe('file handling: files opened with the app through the launch queue', ()
 describe('load', () => {
   it('throws at once for an item this intake never delivered', () => {
     const intake = createWebIntake(fakeEnv('https://app.test/'));
-    expect(() =>
-      intake.load(
-        { uri: 'elsewhere/x.txt' },
-        () => {},
-        () => {},
-      ),
-    ).toThrow(/elsewhere\/x\.txt/);
+    expect(() => intake.load({ uri: 'elsewhere/x.txt' })).toThrow(/elsewhere\/x\.txt/);
   });
 
-  it('reports a read failure once, through the failure callback only', async () => {
+  it('rejects with the read failure', async () => {
     const env = fakeEnv('https://app.test/');
     const intake = startedIntake(env);
     const got = collect(intake);
@@ -239,12 +227,6 @@ describe('load', () => {
     broken.arrayBuffer = () => Promise.reject(error);
     env.launch({ files: [handle('x.bin', broken)] });
     await settle();
-    const ok = vi.fn();
-    const failed = vi.fn();
-    intake.load(got[0].items[0], ok, failed);
-    await settle();
-    expect(ok).not.toHaveBeenCalled();
-    expect(failed).toHaveBeenCalledTimes(1);
-    expect(failed).toHaveBeenCalledWith(error, got[0].items[0]);
+    await expect(intake.load(got[0].items[0])).rejects.toBe(error);
   });
 });

@@ -151,20 +151,11 @@ export function createWebIntake(
   }
 
   return {
-    setup(onSuccess, onFailure) {
-      if (started) {
-        queueMicrotask(onSuccess);
-        return;
-      }
+    async setup() {
+      if (started) return;
       started = true;
-      let shared: Promise<void>;
-      try {
-        env.launchQueue()?.setConsumer((params) => void fromLaunch(params));
-        shared = fromShareTarget();
-      } catch (error) {
-        shared = Promise.reject(error);
-      }
-      shared.then(onSuccess, onFailure);
+      env.launchQueue()?.setConsumer((params) => void fromLaunch(params));
+      await fromShareTarget();
     },
 
     registerHandler(next) {
@@ -172,20 +163,16 @@ export function createWebIntake(
       for (const share of waiting.splice(0)) hand(share, next);
     },
 
-    load(item, onSuccess, onFailure) {
+    load(item) {
       const source = sources.get(item.uri);
       if (!source) throw new Error(`No file was received as ${item.uri}.`);
-      source()
+      return source()
         .then((blob) => blob.arrayBuffer())
-        .then((buffer) => bytesToBase64(new Uint8Array(buffer)))
-        .then(
-          (base64) => {
-            // Taken in whole: the intake need not hold the file any longer.
-            sources.delete(item.uri);
-            onSuccess(base64, item);
-          },
-          (error: unknown) => onFailure(error, item),
-        );
+        .then((buffer) => {
+          // Taken in whole: the intake need not hold the file any longer.
+          sources.delete(item.uri);
+          return bytesToBase64(new Uint8Array(buffer));
+        });
     },
   };
 }

@@ -42,17 +42,13 @@ export interface IncomingShare {
 export type IntakeHandler = (share: IncomingShare) => void;
 
 export interface OpenWithIntake {
-  /** Prepares the intake; the app passes callbacks that do nothing. */
-  setup(onSuccess: () => void, onFailure: (error: unknown) => void): void;
+  /** Prepares the intake; settles once the shares waiting for the app have been taken up. */
+  setup(): Promise<void>;
   /** Registers the one handler that receives every incoming share. */
   registerHandler(handler: IntakeHandler): void;
   /**
-   * Loads an item's content as bare Base64 (no data-URL header). Reports exactly
-   * once, later. May throw at once when the request itself cannot be made.
+   * Loads an item's content as bare Base64 (no data-URL header), settling once, later.
+   * Throws at once when the request itself cannot be made.
    */
-  load(
-    item: IntakeItem,
-    onSuccess: (base64: string, item: IntakeItem) => void,
-    onFailure: (error: unknown, item: IntakeItem) => void,
-  ): void;
+  load(item: IntakeItem): Promise<string>;
 }

@@ -36,13 +36,13 @@ function fakeIntake() {
   const loads: Load[] = [];
   let handler: IntakeHandler | undefined;
   const intake: OpenWithIntake = {
-    setup: vi.fn(),
+    setup: vi.fn(async () => {}),
     registerHandler: vi.fn((h: IntakeHandler) => {
       handler = h;
     }),
-    load: vi.fn((item, ok, fail) => {
-      loads.push({ item, ok: (b) => ok(b, item), fail: (e) => fail(e, item) });
-    }),
+    load: vi.fn(
+      (item: IntakeItem) => new Promise<string>((ok, fail) => loads.push({ item, ok, fail })),
+    ),
   };
   return { intake, loads, share: (s: IncomingShare) => handler?.(s) };
 }
@@ -90,26 +90,36 @@ describe('setupOpenwith', () => {
   it('engages the blocker, sets the intake up and registers the handler, in that order', () => {
     const order: string[] = [];
     const intake: OpenWithIntake = {
-      setup: () => order.push('setup'),
+      setup: async () => {
+        order.push('setup');
+      },
       registerHandler: () => order.push('register'),
-      load: () => {},
+      load: () => new Promise(() => {}),
     };
-    setupOpenwith(intake, { engage: () => order.push('blocker') }, fakeStack());
+    const blocker = {
+      engage: async () => {
+        order.push('blocker');
+      },
+    };
+    setupOpenwith(intake, blocker, fakeStack());
     expect(order).toEqual(['blocker', 'setup', 'register']);
   });
 
-  it('registers the handler even when the blocker and the set-up throw', () => {
-    const { intake } = fakeIntake();
-    intake.setup = () => {
-      throw new Error('no intake here');
-    };
-    const blocker = {
-      engage: () => {
-        throw new Error('no blocker');
+  it.each([
+    [
+      'throw',
+      () => {
+        throw new Error('out of order');
       },
-    };
-    expect(() => setupOpenwith(intake, blocker, fakeStack())).not.toThrow();
+    ],
+    ['reject', () => Promise.reject(new Error('out of order'))],
+  ])('registers the handler even when the blocker and the set-up %s', async (_, fail) => {
+    const { intake } = fakeIntake();
+    intake.setup = fail;
+    expect(() => setupOpenwith(intake, { engage: fail }, fakeStack())).not.toThrow();
     expect(intake.registerHandler).toHaveBeenCalledOnce();
+    // Neither failure goes unhandled.
+    await flush();
   });
 
   it('uses a fake intake only where a test has put one', () => {
@@ -140,6 +150,7 @@ describe('the intake handler', () => {
     expect(fake.loads.map((l) => l.item.uri)).toEqual(['shared/1/0/photo.png']);
 
     fake.loads[0].ok('AAEC');
+    await flush();
     expect([state.fileforpassname, state.fileforpasstype]).toEqual(['photo.png', 'image/png']);
     expect(state.fileforpass?.type).toBe('image/png');
     expect(new Uint8Array(await (state.fileforpass as Blob).arrayBuffer())).toEqual(
@@ -160,6 +171,7 @@ describe('the intake handler', () => {
     makeIntakeHandler(fake.intake, fakeStack())({ items: [{ uri: 'x/a.pdf', type: 'text/x' }] });
     await flush();
     fake.loads[0].ok('AAEC');
+    await flush();
     expect(screenState()).toMatchObject({ label: 'a.pdf', box: '' });
   });
 
@@ -188,6 +200,7 @@ describe('the intake handler', () => {
     await stack.endFade();
     expect(fake.loads.map((l) => l.item.uri)).toEqual(['shared/1/0/one.txt', 'shared/2/0/two.png']);
     fake.loads[1].ok('dHdv');
+    await flush();
     expect([state.fileforpassname, state.fileforpasstype]).toEqual(['two.png', 'image/png']);
     // The share without items, and without a reason, moved nothing.
     await flush();
@@ -197,9 +210,9 @@ describe('the intake handler', () => {
   it('goes on with the next share after one whose load fails or cannot be asked for', async () => {
     const fake = fakeIntake();
     const load = fake.intake.load;
-    fake.intake.load = vi.fn((item, ok, fail) => {
+    fake.intake.load = vi.fn((item: IntakeItem) => {
       if (item.uri.endsWith('throws')) throw new Error('no such file');
-      load(item, ok, fail);
+      return load(item);
     });
     const handler = makeIntakeHandler(fake.intake, fakeStack());
     handler({ items: [{ uri: 'x/throws' }] });
@@ -210,6 +223,7 @@ describe('the intake handler', () => {
     fake.loads[0].fail(new Error('gone'));
     await flush();
     fake.loads[1].ok('aGk=');
+    await flush();
     expect(state.fileforpassname).toBe('works.txt');
   });
 
@@ -229,6 +243,7 @@ describe('the intake handler', () => {
       await flush();
       expect(reported).toHaveBeenCalledWith(new Error('broken'));
       fake.loads[0].ok('aGk=');
+      await flush();
       expect(state.fileforpassname).toBe('second.txt');
     } finally {
       vi.unstubAllGlobals();
@@ -266,6 +281,7 @@ describe('the intake handler', () => {
     makeIntakeHandler(fake.intake, fakeStack())({ items: [{ uri: 'x/y.txt' }] });
     await flush();
     fake.loads[0].fail(error);
+    await flush();
     expect($<HTMLTextAreaElement>('outputfile').value).toBe(
       ERROR_PREFIX + LOAD_ERROR_PREFIX + shown,
     );
@@ -277,7 +293,15 @@ describe('the intake handler', () => {
     makeIntakeHandler(fake.intake, fakeStack())({ items: [{ uri: 'x/y.txt' }] });
     await flush();
     document.body.replaceChildren();
-    expect(() => fake.loads[0].ok('aGk=')).not.toThrow();
-    expect([state.fileforpassname, state.fileforpasstype]).toEqual(['y.txt', '']);
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    try {
+      fake.loads[0].ok('aGk=');
+      await flush();
+      expect([state.fileforpassname, state.fileforpasstype]).toEqual(['y.txt', '']);
+      expect(reported).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

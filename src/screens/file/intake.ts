@@ -70,7 +70,14 @@ const SHARE_FAILURE_MESSAGES: Readonly<Record<ShareFailure, string>> = {
   lost: SHARE_LOST_MESSAGE,
 };
 
-const ignore = () => {};
+/** Starts `work`, whose outcome nobody reads; neither its throw nor its rejection escapes. */
+function settleQuietly(work: () => Promise<unknown>): void {
+  try {
+    work().catch(() => {});
+  } catch {
+    // read by no one
+  }
+}
 
 /**
  * Brings the file screen to the top once no fade runs. A request refused because another
@@ -105,11 +112,11 @@ export function makeIntakeHandler(
 }
 
 /** Fills the file screen with the share; settles once its load has reported. */
-function takeShare(intake: OpenWithIntake, share: IncomingShare): Promise<void> {
+async function takeShare(intake: OpenWithIntake, share: IncomingShare): Promise<void> {
   const first = share.items[0];
   if (!first) {
     errorinfile(SHARE_FAILURE_MESSAGES[share.failure ?? 'unreadable']);
-    return Promise.resolve();
+    return;
   }
   // Content, name and type all come from the one item taken.
   const type = first.type ?? '';
@@ -118,35 +125,29 @@ function takeShare(intake: OpenWithIntake, share: IncomingShare): Promise<void> 
   directionSegment()?.select(DECODE);
   setText('filetypetitle', DECODE_TITLE);
 
-  return new Promise<void>((settled) => {
-    try {
-      intake.load(
-        first,
-        (base64) => {
-          try {
-            setFileData(checkForMIMEType(base64, type) ?? null);
-            const name = nameFromLocation(first.uri ?? '');
-            setFileName(name);
-            setText('inputfilelabel', name);
-            setFileType(type);
-            ai_file();
-            imageTimerStep();
-            // After the guess, which empties the box.
-            if (share.items.length > 1) fileScreenReport(severalFilesNotice(share.items.length));
-          } finally {
-            settled();
-          }
-        },
-        (error) => {
-          errorinfile(LOAD_ERROR_PREFIX + errorText(error));
-          settled();
-        },
-      );
-    } catch (error) {
-      errorinfile(errorText(error));
-      settled();
-    }
-  });
+  let loading: Promise<string>;
+  try {
+    loading = intake.load(first);
+  } catch (error) {
+    errorinfile(errorText(error));
+    return;
+  }
+  let base64: string;
+  try {
+    base64 = await loading;
+  } catch (error) {
+    errorinfile(LOAD_ERROR_PREFIX + errorText(error));
+    return;
+  }
+  setFileData(checkForMIMEType(base64, type) ?? null);
+  const name = nameFromLocation(first.uri ?? '');
+  setFileName(name);
+  setText('inputfilelabel', name);
+  setFileType(type);
+  ai_file();
+  imageTimerStep();
+  // After the guess, which empties the box.
+  if (share.items.length > 1) fileScreenReport(severalFilesNotice(share.items.length));
 }
 
 /**
@@ -159,15 +160,9 @@ export function setupOpenwith(
   blocker: ScreenCaptureBlocker = webCaptureBlocker,
   stack: FileScreenStack = pageStack,
 ): void {
-  try {
-    blocker.engage(ignore, ignore);
-  } catch {
-    // The blocker is a comfort, not a condition.
-  }
-  try {
-    intake.setup(ignore, ignore);
-  } catch {
-    // A failed set-up still leaves the handler in place for what does arrive.
-  }
+  // The blocker is a comfort, not a condition; a failed set-up still leaves the handler in
+  // place for what does arrive.
+  settleQuietly(() => blocker.engage());
+  settleQuietly(() => intake.setup());
   intake.registerHandler(makeIntakeHandler(intake, stack));
 }
