@@ -11,6 +11,7 @@ import { startPwa } from './platform/pwa';
 import { onReady, raiseReady } from './platform/ready';
 import { browserShareEnvironment, createWebShareSheet } from './platform/share-sheet';
 import { setupOpenwith } from './screens/file/intake';
+import { resultFiles } from './screens/file/result-files';
 import { registerFileScreen } from './screens/file/screen';
 import { handFileServices } from './screens/file/services';
 import { setupHelpScreen } from './screens/help/screen';
@@ -52,6 +53,8 @@ onReady(() => setupOpenwith());
 // 4. The file state, the tips and the Morse tables are declared by their modules, imported above.
 // 5. Every text area grows with what is typed into it.
 registerInputListener();
+// 6. The app folder starts empty: what an earlier run left there serves no one now.
+void resultFiles().clear();
 
 // The first page: the message screen, built without a fade; building it writes its first tip.
 pageStack.start();

@@ -27,23 +27,51 @@ export function normaliseBlobType(type: string): string {
   return /[^\x20-\x7e]/.test(type) ? '' : type.toLowerCase();
 }
 
-/** Reads a data URL; throws on a text without a header/data separator or a scheme separator. */
-export function readDataUrl(dataUrl: string): DataUrl {
+/** The head of a data URL: its type, its Base64 flag, and where its data starts. */
+export interface DataUrlHead {
+  /** The media type, without parameters, normalised as a Blob's type. */
+  readonly type: string;
+  readonly base64: boolean;
+  /** Just after the first header/data separator. */
+  readonly dataStart: number;
+}
+
+/**
+ * The head of a data URL, the one reading that both sides share: the file reader writes
+ * only a type that it gives back as it stands (`base64Head`). Throws on a text without a
+ * header/data separator or a header without a scheme separator.
+ */
+export function readDataUrlHead(dataUrl: string): DataUrlHead {
   const first = dataUrl.indexOf(HEADER_DATA_SEPARATOR);
   if (first < 0) throw new Error('The data URL has no header/data separator.');
   const header = dataUrl.slice(0, first);
   const colon = header.indexOf(SCHEME_SEPARATOR);
   if (colon < 0) throw new Error('The data URL has no scheme separator.');
-
   const base64 = header.split(PARAMETER_SEPARATOR)[1] === BASE64_FLAG;
-  const second = dataUrl.indexOf(HEADER_DATA_SEPARATOR, first + 1);
-  const payload = dataUrl.slice(first + 1, second < 0 ? dataUrl.length : second);
-
   const afterScheme = header.slice(colon + 1);
   const nextColon = afterScheme.indexOf(SCHEME_SEPARATOR);
   const mediaPart = nextColon < 0 ? afterScheme : afterScheme.slice(0, nextColon);
   const type = mediaPart.split(PARAMETER_SEPARATOR, 1)[0] ?? '';
-  return { type: normaliseBlobType(type), base64, payload };
+  return { type: normaliseBlobType(type), base64, dataStart: first + 1 };
+}
+
+/** Reads a data URL, with the failures of `readDataUrlHead`. */
+export function readDataUrl(dataUrl: string): DataUrl {
+  const { type, base64, dataStart } = readDataUrlHead(dataUrl);
+  const second = dataUrl.indexOf(HEADER_DATA_SEPARATOR, dataStart);
+  return { type, base64, payload: dataUrl.slice(dataStart, second < 0 ? dataUrl.length : second) };
+}
+
+/**
+ * The head of a Base64 data URL of the given type: "data:<type>;base64,". A type that the
+ * head could not carry back unchanged (one holding "," ";" or ":", say, which would end the
+ * head early or cut the type) is written as `untyped`, so the bytes always survive.
+ */
+export function base64Head(type: string, untyped: string): string {
+  const head = `data:${type};${BASE64_FLAG}${HEADER_DATA_SEPARATOR}`;
+  const back = readDataUrlHead(head);
+  const carried = back.base64 && back.type === type && back.dataStart === head.length;
+  return carried ? head : `data:${untyped};${BASE64_FLAG}${HEADER_DATA_SEPARATOR}`;
 }
 
 /** One byte for each code unit, its value modulo 256. */

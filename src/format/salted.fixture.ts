@@ -2,10 +2,12 @@
 // OpenSSL, and a reference engine the engines are held against.
 
 import { cbc } from '@noble/ciphers/aes.js';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import {
   type CbcEngine,
+  type Decryption,
   deriveKeyAndIv,
   makePassphraseEncryptor,
   type RandomBytes,
@@ -54,6 +56,13 @@ export const referenceEngine: CbcEngine = {
 export const testRandomBytes = (n: number): Uint8Array => crypto.getRandomValues(new Uint8Array(n));
 
 const utf8 = new TextDecoder();
+const utf8encode = (text: string) => new TextEncoder().encode(text);
+
+/** The plaintext of a decryption that must have come out whole. */
+export function whole(got: Decryption): string {
+  expect(got.intact).toBe(true);
+  return utf8.decode(got.bytes);
+}
 const saltOf = (text: string) => base64ToBytes(text).slice(8, 16);
 
 /** A salted-format text over raw ciphertext blocks, whatever their padding. */
@@ -74,7 +83,7 @@ export function describeSaltedFormat(name: string, engine: CbcEngine): void {
   describe(`the salted passphrase format on ${name}`, () => {
     it.each(VECTORS)('reads and writes the OpenSSL vector of "$message"', async (v) => {
       const reader = encryptor();
-      expect(utf8.decode(await reader.decrypt(v.text, v.passphrase))).toBe(v.message);
+      expect(whole(await reader.decrypt(v.text, v.passphrase))).toBe(v.message);
       const writer = encryptor(() => saltOf(v.text));
       expect(await writer.encrypt(v.message, v.passphrase)).toBe(v.text);
     });
@@ -85,23 +94,66 @@ export function describeSaltedFormat(name: string, engine: CbcEngine): void {
       const b = await e.encrypt('same', 'key');
       expect(a).not.toBe(b);
       expect(a.startsWith('U2FsdGVkX1')).toBe(true);
-      expect(utf8.decode(await e.decrypt(b, 'key'))).toBe('same');
+      expect(whole(await e.decrypt(b, 'key'))).toBe('same');
     });
 
     it.each([
-      ['the empty text', ''],
-      ['a text that is not Base64', 'not*base64!'],
-      ['Base64 without the salted header', bytesToBase64(new Uint8Array(48).fill(7))],
-      ['the header and salt alone', 'U2FsdGVkX18Yitdl+WMkZw=='],
-      ['a ciphertext cut inside a block', 'U2FsdGVkX18Yitdl+WMkZ5URcOpTR8ohWvihYXl9'],
-    ])('gives no bytes for %s', async (_label, text) => {
-      await expect(encryptor().decrypt(text, 'secret')).resolves.toEqual(new Uint8Array(0));
+      ['the empty text', '', false],
+      ['a text that is not Base64', 'not*base64!', false],
+      ['Base64 without the salted header', bytesToBase64(new Uint8Array(48).fill(7)), false],
+      ['a fill character inside the text', `U2FsdGVkX1=${'A'.repeat(50)}`, false],
+      ['the start of the salted header', 'U2FsdGV', true],
+      ['the header and salt alone', 'U2FsdGVkX18Yitdl+WMkZw==', true],
+      ['a ciphertext cut inside its first block', 'U2FsdGVkX18Yitdl+WMkZ5URcOpTR8ohWvihYXl9', true],
+    ])('gives no bytes for %s', async (_label, text, salted) => {
+      await expect(encryptor().decrypt(text, 'secret')).resolves.toEqual({
+        bytes: new Uint8Array(0),
+        intact: false,
+        salted,
+      });
     });
 
     it('hands back every byte of a last block whose padding does not check out', async () => {
       const plain = new TextEncoder().encode('0123456789abcdefABCDEFGHIJKLMNO\x11');
       const text = saltedText(plain, 'pw', new Uint8Array(8).fill(3));
-      await expect(encryptor().decrypt(text, 'pw')).resolves.toEqual(plain);
+      await expect(encryptor().decrypt(text, 'pw')).resolves.toEqual({
+        bytes: plain,
+        intact: false,
+        salted: true,
+      });
+    });
+
+    // A container cut short (by a messaging app, a full disk) must never read as a shorter
+    // whole: every cut is told apart, unless it took nothing but fill characters.
+    it('tells every cut of a text from the whole text', async () => {
+      const e = encryptor();
+      await fc.assert(
+        fc.asyncProperty(
+          fc.string({ unit: fc.constantFrom(...'data:x/y;base64,AZaz09+/='), maxLength: 80 }),
+          fc.nat(),
+          async (message, at) => {
+            const text = await e.encrypt(message, 'pw');
+            const cut = text.slice(0, at % text.length);
+            const got = await e.decrypt(cut, 'pw');
+            if (/^=*$/.test(text.slice(cut.length))) {
+              expect(got).toEqual({ bytes: utf8encode(message), intact: true, salted: true });
+            } else {
+              expect(got.intact).toBe(false);
+            }
+          },
+        ),
+        { numRuns: 100 },
+      );
+    });
+
+    it('decrypts the whole blocks of a text cut inside a later block', async () => {
+      const e = encryptor();
+      const message = 'data:text/plain;base64,QUJDREVGR0hJSktMTU5PUFFSU1RVVldYWVo=';
+      const text = await e.encrypt(message, 'pw');
+      // 16 bytes of header and 48 of ciphertext are whole; what follows is a part block.
+      const got = await e.decrypt(text.slice(0, 90), 'pw');
+      expect(got.intact).toBe(false);
+      expect(utf8.decode(got.bytes)).toBe(message.slice(0, 48));
     });
 
     it.each([
@@ -109,7 +161,7 @@ export function describeSaltedFormat(name: string, engine: CbcEngine): void {
       ['a whole block of padding', `0123456789abcdef${'\x10'.repeat(16)}`, '0123456789abcdef'],
     ])('removes padding that checks out: %s', async (_label, blocks, message) => {
       const text = saltedText(new TextEncoder().encode(blocks), 'pw', new Uint8Array(8).fill(9));
-      expect(utf8.decode(await encryptor().decrypt(text, 'pw'))).toBe(message);
+      expect(whole(await encryptor().decrypt(text, 'pw'))).toBe(message);
     });
 
     it('encrypts a message that arrives in pieces, a surrogate pair cut between two', async () => {
@@ -119,7 +171,7 @@ export function describeSaltedFormat(name: string, engine: CbcEngine): void {
         yield* pieces;
       }
       const text = (await e.encryptPieces(arriving(), 'pw')).join('');
-      expect(utf8.decode(await e.decrypt(text, 'pw'))).toBe(pieces.join(''));
+      expect(whole(await e.decrypt(text, 'pw'))).toBe(pieces.join(''));
     });
 
     it('rejects with the failure of the pieces', async () => {
@@ -146,8 +198,9 @@ export function describeSaltedFormat(name: string, engine: CbcEngine): void {
     it('gives other bytes, not an error, under a wrong passphrase', async () => {
       const e = encryptor();
       const text = await e.encrypt('data:image/png;base64,AAAA', 'right');
-      const bytes = await e.decrypt(text, 'wrong');
+      const { bytes, salted } = await e.decrypt(text, 'wrong');
       expect(bytes).toBeInstanceOf(Uint8Array);
+      expect(salted).toBe(true);
       expect(utf8.decode(bytes).startsWith('data:')).toBe(false);
     });
   });

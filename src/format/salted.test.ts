@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { makePassphraseEncryptor, type RandomBytes } from './salted';
-import { describeSaltedFormat, referenceEngine, testRandomBytes } from './salted.fixture';
+import { describeSaltedFormat, referenceEngine, testRandomBytes, whole } from './salted.fixture';
 
 const encryptor = (salt: RandomBytes = testRandomBytes) =>
   makePassphraseEncryptor(referenceEngine, salt);
@@ -44,7 +44,7 @@ describe.skipIf(!opensslPresent)('against the openssl command', () => {
     async (_n, message) => {
       const text = openssl(['-pass', 'env:ZOVK_TEST_PASS'], message, 'thebluelantern~ZOVK');
       expect(text).not.toContain('\n');
-      expect(utf8.decode(await e.decrypt(text, 'thebluelantern~ZOVK'))).toBe(message);
+      expect(whole(await e.decrypt(text, 'thebluelantern~ZOVK'))).toBe(message);
     },
   );
 
@@ -61,21 +61,37 @@ describe.skipIf(!opensslPresent)('against the openssl command', () => {
     const ours = await e.encrypt(message, 'pw');
     expect(openssl(args, ours, 'pw')).toBe(message);
     const theirs = openssl(['-pass', 'env:ZOVK_TEST_PASS'], message, 'pw');
-    expect(utf8.decode(await e.decrypt(theirs, 'pw'))).toBe(message);
+    expect(whole(await e.decrypt(theirs, 'pw'))).toBe(message);
     // The same text as its ASCII bytes.
-    expect(utf8.decode(await e.decrypt(new TextEncoder().encode(theirs), 'pw'))).toBe(message);
+    expect(whole(await e.decrypt(new TextEncoder().encode(theirs), 'pw'))).toBe(message);
   });
 
   it('reads the line-wrapped Base64 that openssl writes without -A', async () => {
     const message = 'y'.repeat(3 * CHUNK);
     const wrapped = openssl(['-pass', 'env:ZOVK_TEST_PASS'], message, 'pw', false);
     expect(wrapped).toContain('\n');
-    expect(utf8.decode(await e.decrypt(wrapped, 'pw'))).toBe(message);
+    expect(whole(await e.decrypt(wrapped, 'pw'))).toBe(message);
   });
 
-  it('gives no bytes when a chunk far into the text is not Base64', async () => {
+  it.each([
+    ['inside a block', 2 * CHUNK + 101],
+    ['on a block edge', 2 * CHUNK + 64],
+  ])('tells a text cut far into its chunks %s, and keeps its whole blocks', async (_l, at) => {
+    const message = 'z'.repeat(3 * CHUNK);
+    const got = await e.decrypt((await e.encrypt(message, 'pw')).slice(0, at), 'pw');
+    expect(got.intact).toBe(false);
+    const wholeBlocks = Math.floor(((at * 3) / 4 - 16) / 16) * 16;
+    expect(got.bytes.length).toBe(wholeBlocks);
+    expect(utf8.decode(got.bytes.subarray(0, 100))).toBe(message.slice(0, 100));
+  });
+
+  it('gives no bytes, as a damaged text, when a chunk far into the text is not Base64', async () => {
     const text = await e.encrypt('z'.repeat(3 * CHUNK), 'pw');
     const broken = `${text.slice(0, 2 * CHUNK + 100)}*${text.slice(2 * CHUNK + 101)}`;
-    await expect(e.decrypt(broken, 'pw')).resolves.toEqual(new Uint8Array(0));
+    await expect(e.decrypt(broken, 'pw')).resolves.toEqual({
+      bytes: new Uint8Array(0),
+      intact: false,
+      salted: true,
+    });
   });
 });

@@ -13,14 +13,16 @@
 // and no more than a chunk of each intermediate form is held at once.
 //
 // Decryption never fails: a text that is not Base64 or not in the salted format gives no
-// bytes, and a wrong passphrase gives whatever bytes the key yields. An engine refuses a
-// last block whose padding does not check out (Web Crypto does), so the last block is
-// looked at first, and the engine is only ever handed ciphertext that it will accept.
+// bytes, and a wrong passphrase gives whatever bytes the key yields. A text cut short or
+// damaged is told apart by its end: not a whole number of blocks, or a final padding that
+// does not check out. An engine refuses a last block whose padding does not check out
+// (Web Crypto does), so the last block is looked at first, and the engine is only ever
+// handed ciphertext that it will accept.
 
 import { ecb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { Base64Pieces, base64ToBytes, decodeBase64Into } from './base64';
-import { asciiText, type Base64Text, pieceCount, stringText } from './base64-text';
+import { asciiText, type Base64Text, stringText } from './base64-text';
 
 export interface PassphraseEncryptor {
   /** The AES passphrase text of the UTF-8 form of `message` under `passphrase`. */
@@ -32,11 +34,29 @@ export interface PassphraseEncryptor {
    */
   encryptPieces(message: string | AsyncIterable<string>, passphrase: string): Promise<string[]>;
   /**
-   * The bytes that `text` decrypts to under `passphrase`; never rejects. The text may come
-   * as its bytes when it is all ASCII (one byte per character), so that a large one need
-   * not be held as a string as well.
+   * What `text` decrypts to under `passphrase`; never rejects. The text may come as its
+   * bytes when it is all ASCII (one byte per character), so that a large one need not be
+   * held as a string as well.
    */
-  decrypt(text: string | Uint8Array, passphrase: string): Promise<Uint8Array>;
+  decrypt(text: string | Uint8Array, passphrase: string): Promise<Decryption>;
+}
+
+/**
+ * The outcome of a decryption. A wrong passphrase and a damaged text both end in padding
+ * that does not check out; the head of the plaintext, which the caller knows, tells them
+ * apart: under the right passphrase it reads as it should.
+ */
+export interface Decryption {
+  /**
+   * The plaintext, less its padding when that checks out; every byte of the whole blocks
+   * when it does not. No bytes for a text that is no salted text, or that ends before its
+   * first whole block.
+   */
+  readonly bytes: Uint8Array;
+  /** The ciphertext is whole blocks and its final padding checks out. */
+  readonly intact: boolean;
+  /** The text is, or begins as, a salted text: a text cut short anywhere still is one. */
+  readonly salted: boolean;
 }
 
 /** AES-256-CBC with PKCS#7 padding under one key; `decrypt` is only given input whose padding checks. */
@@ -61,6 +81,9 @@ export const SALT_LENGTH = 8;
 const MAGIC = new Uint8Array([0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]);
 const HEADER_LENGTH = MAGIC.length + SALT_LENGTH;
 const NO_BYTES = new Uint8Array(0);
+const NOT_SALTED: Decryption = { bytes: NO_BYTES, intact: false, salted: false };
+/** A salted text that holds no whole block to decrypt, or that turns out damaged further on. */
+const CUT_SHORT: Decryption = { bytes: NO_BYTES, intact: false, salted: true };
 /** One whole block of PKCS#7 padding. */
 const PAD_BLOCK = new Uint8Array(BLOCK).fill(BLOCK);
 
@@ -189,68 +212,93 @@ async function encryptChunks(
 /** The ciphertext of a salted text, read chunk by chunk of CHUNK_CHAR_BYTES bytes of the whole. */
 interface CipherSource {
   readonly salt: Uint8Array;
+  /** Bytes of ciphertext in whole blocks; a part block after them is never read. */
   readonly ctLength: number;
+  /** Whether the text ends short of a whole block or of a whole byte: it was cut there. */
+  readonly cut: boolean;
   /** Writes the bytes of chunk `k` (header included for chunk 0) into `into`; their count. */
   read(k: number, into: Uint8Array): number;
 }
 
-/** Whether a ciphertext of this length can be AES-CBC output: one whole block or more. */
-function wholeBlocks(ctLength: number): boolean {
-  return ctLength >= BLOCK && ctLength % BLOCK === 0;
-}
+/**
+ * What a text holds for the AES: a source; 'cut' for a salted text that ends before its
+ * first whole block of ciphertext (its header, or the start of it, and no more); null for
+ * a text that is no salted text at all.
+ */
+type CipherReading = CipherSource | 'cut' | null;
 
-/** The source whose text starts with `head`, or null when that is not the salted header. */
+/**
+ * The reading of a text of `total` bytes that starts with `head` (its first bytes, up to
+ * the header's length).
+ */
 function saltedSource(
   head: Uint8Array,
-  ctLength: number,
+  total: number,
+  cut: boolean,
   read: CipherSource['read'],
-): CipherSource | null {
-  for (let i = 0; i < MAGIC.length; i++) if (head[i] !== MAGIC[i]) return null;
-  return { salt: head.slice(MAGIC.length, HEADER_LENGTH), ctLength, read };
-}
-
-/** A source over bytes that are all in memory already. */
-function bytesSource(bytes: Uint8Array): CipherSource | null {
-  const ctLength = bytes.length - HEADER_LENGTH;
-  if (!wholeBlocks(ctLength)) return null;
-  return saltedSource(bytes, ctLength, (k, into) => {
-    const part = bytes.subarray(k * CHUNK_CHAR_BYTES, (k + 1) * CHUNK_CHAR_BYTES);
-    into.set(part);
-    return part.length;
-  });
+): CipherReading {
+  const known = Math.min(head.length, MAGIC.length);
+  if (known === 0) return null;
+  for (let i = 0; i < known; i++) if (head[i] !== MAGIC[i]) return null;
+  const ct = total - HEADER_LENGTH;
+  if (ct < BLOCK) return 'cut';
+  const whole = ct - (ct % BLOCK);
+  return {
+    salt: head.slice(MAGIC.length, HEADER_LENGTH),
+    ctLength: whole,
+    cut: cut || whole !== ct,
+    read,
+  };
 }
 
 /**
- * A source that decodes the Base64 text chunk by chunk. Only for text in the canonical
- * form (no white space, "=" only at its end), where every chunk but the last is whole
- * groups of alphabet characters; the forgiving rules then hold chunk by chunk.
+ * A source that decodes the Base64 text chunk by chunk. Only for text without white space,
+ * where every chunk but the last is whole groups of alphabet characters; the forgiving
+ * rules then hold chunk by chunk. A text cut short (by a messaging app, a full disk) may
+ * end inside its fill, which costs nothing, or one character into a group, which holds no
+ * whole byte: that character is left out and the text counts as cut.
  */
-function textSource(text: Base64Text): CipherSource | null | 'other' {
-  if (pieceCount(text, CHUNK_CHARS) === null) return 'other';
+function textSource(text: Base64Text): CipherReading | 'other' {
+  if (text.hasWhitespace()) return 'other';
   let n = text.length;
-  if (n % 4 === 0 && text.charCodeAt(n - 1) === 61) n -= text.charCodeAt(n - 2) === 61 ? 2 : 1;
-  if (n % 4 === 1) return null;
+  for (let fills = 0; fills < 2 && n > 0 && text.charCodeAt(n - 1) === 61; fills++) n--;
+  const cut = n % 4 === 1;
+  if (cut) n--;
+  const fill = text.indexOfFill();
+  if (fill >= 0 && fill < n) return null;
   const total = Math.floor((n * 3) / 4);
-  const ctLength = total - HEADER_LENGTH;
-  if (!wholeBlocks(ctLength)) return null;
-  // Each piece throws on a character outside the alphabet, as the whole text would.
-  return saltedSource(base64ToBytes(text.slice(0, 24)), ctLength, (k, into) =>
-    decodeBase64Into(text.slice(k * CHUNK_CHARS, (k + 1) * CHUNK_CHARS), into),
+  // Throws on a character outside the alphabet, as the whole text would; so does each piece.
+  const head = base64ToBytes(text.slice(0, Math.min(n, 24)));
+  return saltedSource(head, total, cut, (k, into) =>
+    decodeBase64Into(text.slice(k * CHUNK_CHARS, Math.min(n, (k + 1) * CHUNK_CHARS)), into),
   );
+}
+
+/** What a text holds for the AES; white space, which the forgiving rules skip, is left out. */
+function cipherReading(text: string | Uint8Array): CipherReading {
+  const reading = textSource(typeof text === 'string' ? stringText(text) : asciiText(text));
+  if (reading !== 'other') return reading;
+  const compact = (typeof text === 'string' ? text : ascii.decode(text)).replace(
+    /[\t\n\f\r ]+/g,
+    '',
+  );
+  const again = textSource(stringText(compact));
+  return again === 'other' ? null : again;
 }
 
 /**
  * Decrypts every chunk; all but the last lose nothing (a crafted block is appended whose
  * plaintext is one whole block of padding, which the engine then strips), and the last
  * loses its padding only when that padding checks out. The next chunk is decoded, and
- * handed on, while a chunk is being decrypted. Null when a chunk further on turns out not to be Base64.
+ * handed on, while a chunk is being decrypted. Null when a chunk further on turns out not
+ * to be Base64.
  */
 async function decryptSource(
   cipher: CbcCipher,
   key: Uint8Array,
   iv: Uint8Array,
   src: CipherSource,
-): Promise<Uint8Array | null> {
+): Promise<{ bytes: Uint8Array; padded: boolean } | null> {
   // One block at a time, each through a cipher object of its own (they refuse reuse).
   const block = (op: 'encrypt' | 'decrypt', data: Uint8Array) =>
     ecb(key, { disablePadding: true })[op](data);
@@ -258,6 +306,7 @@ async function decryptSource(
   const chunks = Math.ceil((src.ctLength + HEADER_LENGTH) / CHUNK_CHAR_BYTES);
   let chain = iv;
   let written = 0;
+  let padded = false;
   let pending: Promise<Uint8Array> | null = null;
   // Two buffers in turn: a chunk's buffer is filled again only once its decryption is done.
   const buffers = [
@@ -268,7 +317,8 @@ async function decryptSource(
     const buffer = buffers[k & 1];
     let length: number;
     try {
-      length = src.read(k, buffer);
+      // A part block at the end of a cut text is left out.
+      length = Math.min(src.read(k, buffer), HEADER_LENGTH + src.ctLength - k * CHUNK_CHAR_BYTES);
     } catch {
       await pending;
       return null;
@@ -281,7 +331,8 @@ async function decryptSource(
       const before =
         ct.length > BLOCK ? ct.subarray(ct.length - 2 * BLOCK, ct.length - BLOCK) : chain;
       for (let i = 0; i < BLOCK; i++) plainLast[i] ^= before[i];
-      if (paddingLength(plainLast) > 0) data = ct;
+      padded = paddingLength(plainLast) > 0;
+      if (padded) data = ct;
     }
     if (data !== ct) {
       const wanted = PAD_BLOCK.slice();
@@ -306,7 +357,7 @@ async function decryptSource(
     out.set(plain, written);
     written += plain.length;
   }
-  return out.subarray(0, written);
+  return { bytes: out.subarray(0, written), padded };
 }
 
 // ---------------------------------------------------------------------------
@@ -344,22 +395,20 @@ export function makePassphraseEncryptor(
     },
 
     async decrypt(text, passphrase) {
-      let src: CipherSource | null;
+      let src: CipherReading;
       try {
-        const view = typeof text === 'string' ? stringText(text) : asciiText(text);
-        const fromText = textSource(view);
-        src =
-          fromText === 'other'
-            ? bytesSource(base64ToBytes(typeof text === 'string' ? text : ascii.decode(text)))
-            : fromText;
+        src = cipherReading(text);
       } catch {
-        return NO_BYTES; // not Base64, so no AES passphrase text
+        return NOT_SALTED; // not Base64, so no AES passphrase text
       }
-      if (!src) return NO_BYTES;
+      if (src === null) return NOT_SALTED;
+      if (src === 'cut') return CUT_SHORT;
       const { key, iv } = deriveKeyAndIv(utf8.encode(passphrase), src.salt);
       const cipher = await engine.withKey(key);
       try {
-        return (await decryptSource(cipher, key, iv, src)) ?? NO_BYTES;
+        const plain = await decryptSource(cipher, key, iv, src);
+        if (!plain) return CUT_SHORT;
+        return { bytes: plain.bytes, intact: plain.padded && !src.cut, salted: true };
       } finally {
         cipher.close?.();
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makePassphraseEncryptor } from '../format/salted';
-import { describeSaltedFormat, VECTORS } from '../format/salted.fixture';
+import { describeSaltedFormat, VECTORS, whole } from '../format/salted.fixture';
 import { nobleEngine, randomBytes, webCryptoEngine, workerEngine } from './aes';
 import type { AesReply, AesRequest } from './aes-protocol';
 import { aesService } from './aes-worker';
@@ -54,8 +54,6 @@ const ENGINES = [
 
 for (const [name, engine] of ENGINES) describeSaltedFormat(name, engine);
 
-const utf8 = new TextDecoder();
-
 describe('the AES worker', () => {
   const vector = VECTORS[3];
 
@@ -66,7 +64,7 @@ describe('the AES worker', () => {
       randomBytes,
     );
     const text = await e.encrypt(vector.message, vector.passphrase);
-    expect(utf8.decode(await e.decrypt(text, vector.passphrase))).toBe(vector.message);
+    expect(whole(await e.decrypt(text, vector.passphrase))).toBe(vector.message);
     expect(worker.keys.size).toBe(2);
     expect(worker.dropped).toEqual(worker.keys);
   });
@@ -78,7 +76,7 @@ describe('the AES worker', () => {
       }, nobleEngine),
       randomBytes,
     );
-    expect(utf8.decode(await e.decrypt(vector.text, vector.passphrase))).toBe(vector.message);
+    expect(whole(await e.decrypt(vector.text, vector.passphrase))).toBe(vector.message);
   });
 
   it('rejects the calls under way when the worker fails, and leaves later ones to the page', async () => {
@@ -92,7 +90,7 @@ describe('the AES worker', () => {
     worker.failAtRun = true;
     await expect(cipher.encrypt(new Uint8Array(16), new Uint8Array(16))).rejects.toThrow();
     const e = makePassphraseEncryptor(engine, randomBytes);
-    expect(utf8.decode(await e.decrypt(vector.text, vector.passphrase))).toBe(vector.message);
+    expect(whole(await e.decrypt(vector.text, vector.passphrase))).toBe(vector.message);
     expect(started).toBe(1);
   });
 });

@@ -4,11 +4,12 @@
 
 import { bytesToBase64 } from '../format/base64';
 import { isAscii } from '../format/byte-text';
+import { base64Head } from '../format/data-url';
 
 export interface FileReading {
   /**
    * The data URL "data:<type>;base64,<bytes>" in pieces that join into it, the type taken
-   * from the object itself. A large file is read slice by slice, each slice read while the
+   * from the object itself when the head carries it back unchanged (see `base64Head`). A large file is read slice by slice, each slice read while the
    * one before is in use, so the whole data URL is never held unless its reader holds it.
    */
   readAsDataURLPieces(data: Blob): AsyncGenerator<string>;
@@ -64,7 +65,7 @@ async function readAscii(data: Blob): Promise<Uint8Array | string> {
 }
 
 async function* dataUrlPieces(data: Blob): AsyncGenerator<string> {
-  yield `data:${data.type || UNTYPED};base64,`;
+  yield base64Head(data.type || UNTYPED, UNTYPED);
   const read = (start: number) =>
     data
       .slice(start, start + SLICE_BYTES)

@@ -5,7 +5,7 @@
 // stream is closed; a write that fails half-way is aborted and the earlier content stays.
 
 import { type DataUrl, dataUrlPieces, readDataUrl } from '../format/data-url';
-import { FileErrorCode, type FileStoreError } from './file-errors';
+import { FileErrorCode, FileStoreError } from './file-errors';
 import { type FileStore, fileStore, toFileStoreError } from './file-store';
 
 export interface FileTransfer {
@@ -20,7 +20,7 @@ export function makeFileTransfer(store: FileStore = fileStore()): FileTransfer {
       try {
         payload = readDataUrl(dataUrl);
       } catch (e) {
-        throw { code: FileErrorCode.UNKNOWN, cause: e } satisfies FileStoreError;
+        throw new FileStoreError(FileErrorCode.UNKNOWN, e);
       }
       const handle = await store.handleOf(url);
       let stream: FileSystemWritableFileStream;

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_KEY } from '../../config';
 import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../../format/block-tea';
@@ -6,17 +7,21 @@ import { CONTAINER_PREFIX, splitContainer, windowPart } from '../../format/conta
 import { makeWindow } from '../../format/envelope';
 import { webPassphraseEncryptor } from '../../platform/aes';
 import { FileErrorCode } from '../../platform/file-errors';
+import { webFileReader } from '../../platform/file-reader';
 import type { FileStore } from '../../platform/file-store';
 import { segment } from '../../ui/segment';
 import { type ConversionServices, filelocator, stringFits } from './conversion';
 import * as state from './file-state';
+import { makeResultFiles } from './result-files';
 import { $, mountFileScreen, screenState } from './test-fixture';
 import {
   CONVERSION_FAILED_PREFIX,
+  DAMAGED_FILE_MESSAGE,
   ERROR_PREFIX,
   FILE_DISAPPEARED_NOTICE,
   FS_INVALID_NAME_MESSAGE,
   NO_ENCRYPTED_DATA_MESSAGE,
+  NOT_A_DATA_URL_MESSAGE,
   READ_FAILED_PREFIX,
   TOO_LARGE_MESSAGE,
 } from './texts';
@@ -39,10 +44,12 @@ describe('filelocator', () => {
   function services(over: Partial<ConversionServices> = {}): ConversionServices {
     const store: FileStore = {
       resolveAppFolder: async () => ({ name: 'ZOVK' }),
-      getFile: async (_f, name) => ({ name, url: `zovk-file:/ZOVK/${name}` }),
+      getFile: async (_f, name) => ({ name, url: `zovk-file:/ZOVK/${name}`, created: true }),
       handleOf: async () => Promise.reject(new Error('unused')),
       fileOf: async () => Promise.reject(new Error('unused')),
       noteType: () => {},
+      names: async () => [],
+      remove: async () => {},
     };
     return {
       reader: {
@@ -59,6 +66,7 @@ describe('filelocator', () => {
       now: () => NOW,
       fits: () => true,
       download: (...args: unknown[]) => void downloads.push(args),
+      results: makeResultFiles(store),
       ...over,
     };
   }
@@ -85,7 +93,7 @@ describe('filelocator', () => {
     expect(dataUrl.startsWith(CONTAINER_PREFIX)).toBe(true);
     const { windowCipher, aesText } = splitContainer(dataUrl.slice(CONTAINER_PREFIX.length));
     expect(teaDecrypt(windowCipher ?? '', `pin${DEFAULT_KEY}`)).toBe(makeWindow(5, NOW));
-    expect(utf8.decode(await aes.decrypt(aesText ?? '', `pin${DEFAULT_KEY}`))).toBe(
+    expect(utf8.decode((await aes.decrypt(aesText ?? '', `pin${DEFAULT_KEY}`)).bytes)).toBe(
       'data:image/png;base64,AAEC',
     );
   });
@@ -197,5 +205,63 @@ describe('filelocator', () => {
     expect(downloads).toEqual([]);
     expect(screenState()).toMatchObject({ box: report, loader: false, button: false });
     if (report === ERROR_PREFIX + TOO_LARGE_MESSAGE) expect(read).not.toHaveBeenCalled();
+  });
+  // A container cut short, as a messaging app or a full disk cuts it, must never decode as
+  // a shorter file: at any length it is reported cut short or damaged, and nothing is handed
+  // on, unless the cut took nothing of the data (only fill characters, or nothing at all).
+  describe('a container cut short', () => {
+    const dataUrl = (bytes: Uint8Array) =>
+      `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`;
+
+    async function decodeCut(container: string, cutAt: number, passcode: string) {
+      downloads = [];
+      take(new Blob([container.slice(0, cutAt)]), 'f.bin.zovk.txt', 1);
+      $<HTMLInputElement>('FilePasscode').value = passcode;
+      await filelocator(services({ reader: webFileReader }));
+      return { box: $<HTMLTextAreaElement>('outputfile').value, downloads };
+    }
+
+    it('is reported damaged at every length, timed or not, and never decodes shorter', async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.uint8Array({ maxLength: 120 }),
+          fc.string({ maxLength: 6 }),
+          fc.boolean(),
+          fc.nat(),
+          async (bytes, passcode, timed, at) => {
+            const keyText = `${passcode}${DEFAULT_KEY}`;
+            const window = timed ? windowPart(makeWindow(5, NOW - 60_000), keyText) : '';
+            const aesText = await aes.encrypt(dataUrl(bytes), keyText);
+            const container = window + aesText;
+            // Cuts inside the window part are the window's own failures, tested above.
+            const cutAt = window.length + (at % (aesText.length + 1));
+            const got = await decodeCut(container, cutAt, passcode);
+            if (/^=*$/.test(container.slice(cutAt))) {
+              expect(got.downloads).toEqual([
+                [expect.anything(), dataUrl(bytes), 'decode', 'application/octet-stream'],
+              ]);
+            } else {
+              expect(got.downloads).toEqual([]);
+              const lost =
+                cutAt - window.length < 2 ? NOT_A_DATA_URL_MESSAGE : DAMAGED_FILE_MESSAGE;
+              expect(got.box).toBe(ERROR_PREFIX + lost);
+            }
+          },
+        ),
+        { numRuns: 150 },
+      );
+    });
+
+    it.each([
+      ['on a line of 64 characters', (n: number) => n - (n % 64) - 64, 'pin', DAMAGED_FILE_MESSAGE],
+      ['by one character', (n: number) => n - 3, 'pin', DAMAGED_FILE_MESSAGE],
+      ['under a wrong passcode', (n: number) => n - 64, 'pun', NOT_A_DATA_URL_MESSAGE],
+    ])('cut %s gives its own report', async (_label, cut, passcode, message) => {
+      const bytes = new Uint8Array(300).map((_, i) => i);
+      const container = await aes.encrypt(dataUrl(bytes), `pin${DEFAULT_KEY}`);
+      const got = await decodeCut(container, cut(container.length), passcode);
+      expect(got.downloads).toEqual([]);
+      expect(got.box).toBe(ERROR_PREFIX + message);
+    });
   });
 });

@@ -15,18 +15,20 @@ import {
   windowPart,
 } from '../../format/container';
 import { isReleased, makeWindow, readTimer } from '../../format/envelope';
-import type { PassphraseEncryptor } from '../../format/salted';
+import type { Decryption, PassphraseEncryptor } from '../../format/salted';
 import type { FileReading } from '../../platform/file-reader';
 import type { AppFolder, FileEntry, FileStore } from '../../platform/file-store';
 import { inputById, setShown, textAreaById } from './controls';
 import { directionSegment } from './direction';
 import { fileforpass, fileforpassname } from './file-state';
 import { disappeared, errorHandler, errorinfile, errorText } from './reports';
+import { type ResultFiles, resultFiles } from './result-files';
 import { dataURItoType, download, type Operation } from './results';
 import { fileServices } from './services';
 import {
   BAD_DATA_URL_MESSAGE,
   CONVERSION_FAILED_PREFIX,
+  DAMAGED_FILE_MESSAGE,
   DECODING_STATUS,
   ENCODING_STATUS,
   NO_ENCRYPTED_DATA_MESSAGE,
@@ -68,6 +70,7 @@ export interface ConversionServices {
   now: () => number;
   fits: (length: number) => boolean;
   download: typeof download;
+  results: ResultFiles;
 }
 
 /** The conversion on the services that the start-up handed to the file screen. */
@@ -81,6 +84,7 @@ function defaultServices(): ConversionServices {
     now: Date.now,
     fits: stringFits,
     download,
+    results: resultFiles(),
   };
 }
 
@@ -98,8 +102,9 @@ function busy(status: string): void {
 }
 
 /**
- * Gets the result file from the app folder and hands it to `download`. Failures of the
- * store go to `errorHandler`; a store that is not there at all is reported by its text.
+ * Gets the result file from the app folder and hands it to `download`, which releases the
+ * claim on its name. Failures of the store go to `errorHandler`; a store that is not there
+ * at all is reported by its text.
  */
 async function toAppFolder(
   services: ConversionServices,
@@ -108,10 +113,13 @@ async function toAppFolder(
   operation: Operation,
   type: string,
 ): Promise<void> {
+  const { results } = services;
+  await results.claim(resultName, operation === 'decode');
   let pending: Promise<AppFolder>;
   try {
     pending = services.store.resolveAppFolder();
   } catch (e) {
+    await results.release(resultName, false);
     errorinfile(errorText(e));
     return;
   }
@@ -119,6 +127,7 @@ async function toAppFolder(
   try {
     entry = await services.store.getFile(await pending, resultName);
   } catch (failure) {
+    await results.release(resultName, false);
     errorHandler(resultName, failure as never);
     return;
   }
@@ -170,7 +179,7 @@ async function openContainer(
   services: ConversionServices,
   data: Blob,
   keyText: string,
-): Promise<Uint8Array | null> {
+): Promise<Decryption | null> {
   let content: string | Uint8Array;
   try {
     const { reader } = services;
@@ -208,10 +217,21 @@ async function decodeFile(
   keyText: string,
 ): Promise<void> {
   const resultName = decryptedName(name);
-  const bytes = await openContainer(services, data, keyText);
-  if (!bytes) return;
+  const opened = await openContainer(services, data, keyText);
+  if (!opened) return;
+  const { bytes, intact, salted } = opened;
+  // A wrong passcode shows in the head of the data URL; a container cut short or damaged
+  // in the end of its ciphertext, which must not pass for a shorter file.
+  if (salted && !intact && bytes.length === 0) {
+    errorinfile(DAMAGED_FILE_MESSAGE);
+    return;
+  }
   if (!startsWithDataScheme(bytes)) {
     errorinfile(NOT_A_DATA_URL_MESSAGE);
+    return;
+  }
+  if (!intact) {
+    errorinfile(DAMAGED_FILE_MESSAGE);
     return;
   }
   const dataUrl = byteText(bytes);
@@ -239,6 +259,8 @@ export async function filelocator(services: ConversionServices = defaultServices
   const name = fileforpassname;
 
   busy(decode ? DECODING_STATUS : ENCODING_STATUS);
+  // No decrypted file of an earlier conversion outlives the start of this one.
+  await services.results.beforeConversion();
   if (!data) {
     errorinfile(NO_FILE_DATA_MESSAGE);
     return;

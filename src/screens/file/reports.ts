@@ -7,6 +7,7 @@ import { autoExpand } from '../../ui/auto-expand.ts';
 import { inputById, setImageSource, setShown, setText, textAreaById } from './controls.ts';
 import { directionSegment, resetFileTimer } from './direction.ts';
 import { emptyFileState } from './file-state.ts';
+import { type ResultFiles, resultFiles } from './result-files.ts';
 import {
   ERROR_PREFIX,
   FILE_DISAPPEARED_NOTICE,
@@ -76,8 +77,12 @@ export function errorHandler(
   errorinfile(fileSystemMessage(failure?.code));
 }
 
-/** RESET: the file screen in its start state, with no file taken. */
-export function clearfiles(): void {
+/**
+ * RESET: the file screen in its start state, with no file taken, and the app folder empty
+ * of everything but what a running transfer is still writing and handing over.
+ */
+export function clearfiles(results: ResultFiles = resultFiles()): void {
+  void results.clear();
   setText('inputfilelabel', FILE_LABEL_PROMPT);
   emptyFileState();
   const direction = directionSegment();

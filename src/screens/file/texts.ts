@@ -90,6 +90,13 @@ export const TRANSFER_FAILED_MESSAGE =
 export const NOT_A_DATA_URL_MESSAGE =
   'The file could not be decrypted: the passcode is wrong, or the file was not encrypted by ZOVK.';
 
+/**
+ * After the error prefix: the container decrypts under the passcode but ends short of its
+ * whole (a messaging app or a full disk cut it), or its end is damaged.
+ */
+export const DAMAGED_FILE_MESSAGE =
+  'The file was cut short or damaged, so it could not be decrypted. Get the whole file again and try once more.';
+
 /** After the error prefix: the file state holds no data (a received file that did not decode). */
 export const NO_FILE_DATA_MESSAGE = 'There is no file to convert. Choose the file again.';
 
