@@ -5,7 +5,24 @@
 // shared file stays on the device only for that hand-over. A share that the worker
 // cannot take still opens the page, with the reason in its address instead of an id.
 import { createStore, delMany, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
-import type { ShareFailure } from './intake';
+
+/**
+ * Why a share from another app reached the app with nothing it could take:
+ * - `no-file`: it held no file (text or a link only);
+ * - `unreadable`: what was sent could not be read as files (not multipart, or malformed);
+ * - `store-full`: the device had no room to hold the files on their way to the page;
+ * - `store-failed`: the browser's storage failed otherwise on that way;
+ * - `lost`: the files were gone by the time the page came to take them.
+ */
+export type ShareFailure = 'no-file' | 'unreadable' | 'store-full' | 'store-failed' | 'lost';
+
+export const SHARE_FAILURES: readonly ShareFailure[] = [
+  'no-file',
+  'unreadable',
+  'store-full',
+  'store-failed',
+  'lost',
+];
 
 /** The share target's action, relative to the app's scope (the manifest names it too). */
 export const SHARE_TARGET_ACTION = 'share-target';

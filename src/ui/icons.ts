@@ -1,5 +1,5 @@
 /**
- * The app's icons, drawn from path data written at build time (see icon-build.ts for how to add
+ * The app's icons, drawn from path data written at build time (see scripts/icon-build.ts for how to add
  * one). Markup asks for an icon with `<span class="icon" data-icon="<name>"></span>`; start-up fills
  * every such element in the page and in its templates once, so each screen built later has them.
  *   makeIcon(name, doc?)  a fresh `<svg>` of that icon, hidden from screen readers

@@ -6,7 +6,7 @@ import type {
   IntakeItem,
   OpenWithIntake,
 } from '../../platform/intake.ts';
-import { webIntake } from '../../platform/intake-web.ts';
+import { webIntake } from '../../platform/intake.ts';
 import * as state from './file-state.ts';
 import {
   defaultIntake,

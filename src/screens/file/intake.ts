@@ -11,7 +11,7 @@ import type {
   OpenWithIntake,
   ShareFailure,
 } from '../../platform/intake.ts';
-import { webIntake } from '../../platform/intake-web.ts';
+import { webIntake } from '../../platform/intake.ts';
 import { reportLater } from '../../platform/report-error.ts';
 import { pageStack } from '../../ui/page-stack.ts';
 import { DECODE_TITLE } from '../texts.ts';

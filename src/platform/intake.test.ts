@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../format/base64';
-import type { IncomingShare, IntakeItem, OpenWithIntake } from './intake';
 import {
   createWebIntake,
+  type IncomingShare,
+  type IntakeItem,
   type LaunchFileHandle,
   type LaunchParams,
+  type OpenWithIntake,
   type WebIntakeEnvironment,
-} from './intake-web';
+} from './intake';
 
 const BYTES = new Uint8Array([0, 1, 2, 250, 255, 128]);
 
