@@ -120,14 +120,14 @@ export default defineConfig({
           params: { files: [{ name: 'files', accept: ['*/*'] }] },
         },
         // Desktop Chromium: the app is offered for opening its own encrypted files, text files
-        // ending in ENCRYPTED_FILE_SUFFIX (src/files/container.ts, ".zovk.txt"). A handler
+        // ending in ENCRYPTED_FILE_SUFFIX (src/screens/file/conversion.ts, ".zovk.txt"). A handler
         // names one extension, the last one, so it is offered for text files in general.
         file_handlers: [{ action: './', accept: { 'text/plain': ['.txt'] } }],
       },
     }),
   ],
   test: {
-    include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -2,8 +2,8 @@
 // A and AA and axe's own best practices (landmarks, headings, scrollable regions).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { DECODED_IMAGE_ANNOUNCEMENT } from '../src/files/texts';
-import { DECODED_ANNOUNCEMENT, ENCODED_ANNOUNCEMENT } from '../src/shell/texts';
+import { DECODED_IMAGE_ANNOUNCEMENT } from '../src/screens/file/texts';
+import { DECODED_ANNOUNCEMENT, ENCODED_ANNOUNCEMENT } from '../src/screens/texts';
 
 const MESSAGE = '[data-page="message.html"]';
 const FILE = '[data-page="file.html"]';

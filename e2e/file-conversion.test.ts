@@ -9,6 +9,7 @@ import { readFile, truncate, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Download, expect, type Page, test } from '@playwright/test';
+import { webPassphraseEncryptor } from '../src/platform/aes';
 import {
   BAD_DATA_URL_MESSAGE,
   DAMAGED_FILE_MESSAGE,
@@ -26,14 +27,13 @@ import {
   TOO_LARGE_MESSAGE,
   TRANSFER_FAILED_MESSAGE,
   WINDOW_UNREADABLE_MESSAGE,
-} from '../src/files/texts';
-import { makePassphraseEncryptor } from '../src/platform/passphrase';
+} from '../src/screens/file/texts';
 import config from '../vite.config';
 
 // The build's default key, as the app under test was built with it.
 const KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
 const URL_PREFIX = 'zovk-file:/ZOVK/';
-const aes = makePassphraseEncryptor();
+const aes = webPassphraseEncryptor();
 const utf8 = new TextDecoder();
 
 const PNG = Buffer.from(

@@ -1,7 +1,7 @@
 // Help in real Chromium: the help popovers of the message and file screens, and the
 // help screen with its FAQs and ABOUT tabs.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import type { AboutLinks } from '../src/config-about';
+import type { AboutLinks } from '../src/config';
 import {
   DEFAULT_HELP_TEXT,
   FAQS,
@@ -12,8 +12,8 @@ import {
   ICON_LICENCE_URL,
   ICON_SITE_NAME,
   ICON_SITE_URL,
-} from '../src/shell/help-texts';
-import { INVITATION_TEXT } from '../src/shell/texts';
+} from '../src/screens/help/texts';
+import { INVITATION_TEXT } from '../src/screens/texts';
 import config from '../vite.config';
 
 // The maker's addresses, as the app under test was built with them (none, unless set).

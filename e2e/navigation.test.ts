@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { TIP_PREFIX, TIPS } from '../src/shell/texts';
+import { TIP_PREFIX, TIPS } from '../src/screens/texts';
 
 // Tips are drawn with Math.random; a fixed sequence makes every new tip a different, known one.
 async function countedTips(page: Page): Promise<void> {

@@ -11,7 +11,7 @@ import {
   SHARE_STORE_FULL_MESSAGE,
   SHARE_UNREADABLE_MESSAGE,
   severalFilesNotice,
-} from '../src/files/texts';
+} from '../src/screens/file/texts';
 import config from '../vite.config';
 
 // The build's default key, as the app under test was built with it.

@@ -9,7 +9,7 @@ import {
   DOWNLOADED_NOTICE,
   EMPTY_OUTPUT_NOTICE,
   INVITATION_TEXT,
-} from '../src/shell/texts';
+} from '../src/screens/texts';
 import type { Services } from './fixtures/shell-services';
 
 // The services are bundled on the fly into a bare page served on the app's origin,

@@ -3,14 +3,7 @@
 // links that lead nowhere. Read by vite.config.ts at build time; the app gets the result from
 // config.ts.
 
-export interface AboutLinks {
-  /** The maker's site, opened by "Read more about …"; empty when not set. */
-  readonly makerSite: string;
-  /** The app's page in an app store, opened by "Rate & Review the App"; empty when not set. */
-  readonly storePage: string;
-  /** The maker's mail address, behind "Mail Us"; empty when not set. */
-  readonly mail: string;
-}
+import type { AboutLinks } from './config.ts';
 
 /** The environment variables that set them. */
 export const ABOUT_LINK_SETTINGS = {

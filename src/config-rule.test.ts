@@ -22,6 +22,7 @@ describe('defaultKeyProblem', () => {
     ['a key without the marker', 'my private key', /must contain "thebluelantern"/],
     ['the marker in another letter case', 'TheBlueLantern', /must contain "thebluelantern"/],
     ['the marker cut short', 'thebluelanter', /must contain "thebluelantern"/],
+    ['a key with a comma', `${CONTAINER_MARKER},x`, /must not contain ","/],
   ])('refuses %s, saying what the key must hold', (_, key, message) => {
     expect(defaultKeyProblem(key)).toMatch(message);
   });

@@ -2,8 +2,6 @@
 // ZOVK_DEFAULT_KEY and refuses to build with one that breaks defaultKeyProblem, and the
 // ABOUT tab's addresses through readAboutLinks, which refuses one that is no proper address.
 
-import type { AboutLinks } from './config-about.ts';
-
 export { CONTAINER_MARKER, defaultKeyProblem } from './config-rule.ts';
 
 /**
@@ -13,6 +11,15 @@ export { CONTAINER_MARKER, defaultKeyProblem } from './config-rule.ts';
  */
 export const DEFAULT_KEY: string = __ZOVK_DEFAULT_KEY__;
 
+/** The ABOUT tab's addresses, each one empty when the build does not set it. */
+export interface AboutLinks {
+  /** The maker's site, opened by "Read more about …"; empty when not set. */
+  readonly makerSite: string;
+  /** The app's page in an app store, opened by "Rate & Review the App"; empty when not set. */
+  readonly storePage: string;
+  /** The maker's mail address, behind "Mail Us"; empty when not set. */
+  readonly mail: string;
+}
+
 /** The maker's addresses behind the ABOUT tab, from ZOVK_MAKER_SITE, ZOVK_STORE_PAGE, ZOVK_MAIL. */
-export type { AboutLinks } from './config-about.ts';
 export const ABOUT_LINKS: AboutLinks = __ZOVK_ABOUT_LINKS__;

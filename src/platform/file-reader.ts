@@ -2,8 +2,9 @@
 // Each read settles once: with the result, or with the browser's error when the file
 // cannot be read (moved or deleted since it was chosen, a permission withdrawn).
 
-import { bytesToBase64 } from './base64';
-import { base64Head } from './data-url-head';
+import { bytesToBase64 } from '../format/base64';
+import { isAscii } from '../format/byte-text';
+import { base64Head } from '../format/data-url';
 
 export interface FileReading {
   /**
@@ -36,17 +37,6 @@ function readTextWithReader(data: Blob): Promise<string> {
     reader.onabort = () => reject(reader.error ?? new Error('Reading the file was stopped.'));
     reader.readAsText(data);
   });
-}
-
-/** Whether every byte is ASCII (below 0x80). */
-export function isAscii(bytes: Uint8Array): boolean {
-  // Four bytes at a time where they line up; any byte with its top bit set is no ASCII.
-  const aligned = bytes.byteOffset % 4 === 0 ? bytes.length >>> 2 : 0;
-  const words = new Uint32Array(bytes.buffer, aligned > 0 ? bytes.byteOffset : 0, aligned);
-  let high = 0;
-  for (let i = 0; i < words.length; i++) high |= words[i];
-  for (let i = aligned * 4; i < bytes.length; i++) high |= bytes[i];
-  return (high & 0x80808080) === 0;
 }
 
 function startsWithUtf16Mark(bytes: Uint8Array): boolean {

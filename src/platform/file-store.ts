@@ -5,7 +5,6 @@
 // failure is reported as one of the fixed file-error codes.
 
 import { FileErrorCode, FileStoreError } from './file-errors';
-import { registerFileUrlResolver } from './share-sheet';
 
 /** The app folder's name inside the private file system. */
 export const APP_FOLDER_NAME = 'ZOVK';
@@ -192,15 +191,8 @@ export function makeOpfsFileStore(
 
 let current: FileStore | undefined;
 
-/**
- * The app's file store on this browser. Once made, it tells the share sheet how its URLs
- * become files; every file URL the app hands on comes from this store.
- */
+/** The app's file store on this browser; every file URL the app hands on comes from it. */
 export function fileStore(): FileStore {
-  if (!current) {
-    const store = makeOpfsFileStore();
-    registerFileUrlResolver((url) => store.fileOf(url));
-    current = store;
-  }
+  current ??= makeOpfsFileStore();
   return current;
 }
