@@ -80,4 +80,19 @@ describe('the data URL reader', () => {
     expect(pieces).toBeGreaterThan(1);
     expect(length).toBe(15_000_000);
   });
+  // A file's bytes are written by the header's last parameter, as they always were: a
+  // container of a file whose type carried a parameter still gives back its bytes.
+  it.each([
+    ['the flag after a parameter', 'data:text/plain;charset=utf-8;base64,SGk=', 'Hi'],
+    ['the flag in capitals', 'data:text/plain;BASE64,SGk=', 'Hi'],
+    ['the flag directly after the type', 'data:text/plain;base64,SGk=', 'Hi'],
+    ['no flag', 'data:text/plain,SGk=', 'SGk='],
+    ['a flag that is not the last parameter', 'data:text/plain;base64;x=y,SGk=', 'SGk='],
+  ])('writes the payload of a data URL with %s', (_label, uri, written) => {
+    const pieces = [...dataUrlPieces(readDataUrl(uri))];
+    const text = pieces
+      .map((p) => (typeof p === 'string' ? p : new TextDecoder().decode(p)))
+      .join('');
+    expect(text).toBe(written);
+  });
 });

@@ -16,8 +16,14 @@ const BASE64_FLAG = 'base64';
 export interface DataUrl {
   /** The media type, without parameters, normalised as a Blob's type. */
   readonly type: string;
-  /** Whether the payload is Base64. */
+  /** Whether the payload is Base64 by this app's reading: the flag directly after the type. */
   readonly base64: boolean;
+  /**
+   * Whether the payload is Base64 by RFC 2397, the flag as the header's last parameter, in
+   * any letter case: how a written file's bytes are taken from the payload, as they always
+   * were, so a file whose type carried a parameter still comes back as its bytes.
+   */
+  readonly base64Payload: boolean;
   /** The text between the first header/data separator and the next one, or the end. */
   readonly payload: string;
 }
@@ -32,6 +38,8 @@ export interface DataUrlHead {
   /** The media type, without parameters, normalised as a Blob's type. */
   readonly type: string;
   readonly base64: boolean;
+  /** The Base64 flag by RFC 2397 (see `DataUrl`). */
+  readonly base64Payload: boolean;
   /** Just after the first header/data separator. */
   readonly dataStart: number;
 }
@@ -47,19 +55,27 @@ export function readDataUrlHead(dataUrl: string): DataUrlHead {
   const header = dataUrl.slice(0, first);
   const colon = header.indexOf(SCHEME_SEPARATOR);
   if (colon < 0) throw new Error('The data URL has no scheme separator.');
-  const base64 = header.split(PARAMETER_SEPARATOR)[1] === BASE64_FLAG;
+  const parameters = header.split(PARAMETER_SEPARATOR);
+  const base64 = parameters[1] === BASE64_FLAG;
+  const base64Payload =
+    parameters.length > 1 && parameters[parameters.length - 1].toLowerCase() === BASE64_FLAG;
   const afterScheme = header.slice(colon + 1);
   const nextColon = afterScheme.indexOf(SCHEME_SEPARATOR);
   const mediaPart = nextColon < 0 ? afterScheme : afterScheme.slice(0, nextColon);
   const type = mediaPart.split(PARAMETER_SEPARATOR, 1)[0] ?? '';
-  return { type: normaliseBlobType(type), base64, dataStart: first + 1 };
+  return { type: normaliseBlobType(type), base64, base64Payload, dataStart: first + 1 };
 }
 
 /** Reads a data URL, with the failures of `readDataUrlHead`. */
 export function readDataUrl(dataUrl: string): DataUrl {
-  const { type, base64, dataStart } = readDataUrlHead(dataUrl);
+  const { type, base64, base64Payload, dataStart } = readDataUrlHead(dataUrl);
   const second = dataUrl.indexOf(HEADER_DATA_SEPARATOR, dataStart);
-  return { type, base64, payload: dataUrl.slice(dataStart, second < 0 ? dataUrl.length : second) };
+  return {
+    type,
+    base64,
+    base64Payload,
+    payload: dataUrl.slice(dataStart, second < 0 ? dataUrl.length : second),
+  };
 }
 
 /**
@@ -103,7 +119,7 @@ const PIECE_BYTES = (PIECE_CHARS / 4) * 3;
  */
 export function* dataUrlPieces(url: DataUrl): Generator<Uint8Array | string> {
   const text = url.payload;
-  if (!url.base64) {
+  if (!url.base64Payload) {
     for (let start = 0; start < text.length; ) {
       let end = Math.min(text.length, start + PIECE_CHARS);
       const last = text.charCodeAt(end - 1);
