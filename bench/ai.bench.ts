@@ -3,10 +3,9 @@
 // search the engine has, and a loop over the code units), and how it grows with the
 // text's length.
 
-import { encrypt } from '../src/message/block-tea.ts';
-import { guess, guessPatterns } from '../src/message/guess.ts';
-import { convertalphatomorse, morse } from '../src/message/morse.ts';
-import { LETTER_SEPARATOR } from '../src/message/texts.ts';
+import { encrypt } from '../src/format/block-tea.ts';
+import { convertalphatomorse, LETTER_SEPARATOR, morse } from '../src/format/morse.ts';
+import { guess, guessPatterns } from '../src/screens/message/guess.ts';
 import { bestTime, fig } from './timing.ts';
 
 const MIB = 1 << 20;

@@ -13,7 +13,7 @@ import {
   longsToStr,
   strToLongs,
   utf8Encode,
-} from '../src/message/block-tea.ts';
+} from '../src/format/block-tea.ts';
 import { bestTime, callsPerSecond, fig } from './timing.ts';
 
 const MIB = 1 << 20;

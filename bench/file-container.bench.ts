@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../scripts/chromium.ts';
-import { DECODED_FILE_STATUS, ENCODED_FILE_STATUS } from '../src/files/texts.ts';
+import { DECODED_FILE_STATUS, ENCODED_FILE_STATUS } from '../src/screens/file/texts.ts';
 import { fig } from './timing.ts';
 
 const MIB = 1 << 20;

@@ -1,13 +1,18 @@
 // File conversion in real Chromium, through the file screen: files and images encrypted
 // into the container, written into the app folder (the private file system), decrypted
-// back and compared byte for byte; timed images inside and after their window; wrong
-// passcodes; names with the suffix; a failed write; and every failure reporting itself.
-import { truncate, unlink, writeFile } from 'node:fs/promises';
+// back and compared byte for byte in the browser's downloads; timed images inside and
+// after their window; wrong passcodes; names with the suffix; containers cut short; a
+// failed write and a full disk; what the app folder keeps; and every failure reporting
+// itself.
+import { randomBytes } from 'node:crypto';
+import { readFile, truncate, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { type Download, expect, type Page, test } from '@playwright/test';
+import { webPassphraseEncryptor } from '../src/platform/aes';
 import {
   BAD_DATA_URL_MESSAGE,
+  DAMAGED_FILE_MESSAGE,
   DECODED_FILE_STATUS,
   DECODING_STATUS,
   ENCODED_FILE_STATUS,
@@ -15,20 +20,20 @@ import {
   ERROR_PREFIX,
   FILE_DISAPPEARED_NOTICE,
   FS_INVALID_NAME_MESSAGE,
+  FS_NO_ROOM_MESSAGE,
   NO_FILE_DATA_MESSAGE,
   NOT_A_DATA_URL_MESSAGE,
   READ_FAILED_PREFIX,
   TOO_LARGE_MESSAGE,
   TRANSFER_FAILED_MESSAGE,
   WINDOW_UNREADABLE_MESSAGE,
-} from '../src/files/texts';
-import { makePassphraseEncryptor } from '../src/platform/passphrase';
+} from '../src/screens/file/texts';
 import config from '../vite.config';
 
 // The build's default key, as the app under test was built with it.
 const KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
 const URL_PREFIX = 'zovk-file:/ZOVK/';
-const aes = makePassphraseEncryptor();
+const aes = webPassphraseEncryptor();
 const utf8 = new TextDecoder();
 
 const PNG = Buffer.from(
@@ -111,18 +116,62 @@ async function decode(page: Page, container: string, name: string, passcode = ''
   return convert(page);
 }
 
-async function readAppFile(page: Page, name: string): Promise<Buffer | null> {
-  const bytes = await page.evaluate(async (n) => {
+/** The bytes that the browser saved for a download, once it is complete. */
+async function saved(download: Download): Promise<Buffer> {
+  return readFile(await download.path());
+}
+
+/** Decodes a file that is no image: the report, and the download the browser was handed. */
+async function decodeToDownload(
+  page: Page,
+  container: string,
+  name: string,
+  passcode = '',
+): Promise<{ box: string; name: string; bytes: Buffer }> {
+  const download = page.waitForEvent('download');
+  const box = await decode(page, container, name, passcode);
+  const got = await download;
+  return { box, name: got.suggestedFilename(), bytes: await saved(got) };
+}
+
+/** The files of the app folder, by name, with their sizes. */
+async function appFolder(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const files: Record<string, number> = {};
     const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle('ZOVK');
+    } catch {
+      return files;
+    }
+    for await (const [name, handle] of dir.entries()) {
+      if (handle.kind === 'file')
+        files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+    }
+    return files;
+  });
+}
+
+async function readAppFile(page: Page, name: string): Promise<Buffer | null> {
+  const base64 = await page.evaluate(async (n) => {
+    const root = await navigator.storage.getDirectory();
+    let file: File;
     try {
       const dir = await root.getDirectoryHandle('ZOVK');
-      const file = await (await dir.getFileHandle(n)).getFile();
-      return Array.from(new Uint8Array(await file.arrayBuffer()));
+      file = await (await dir.getFileHandle(n)).getFile();
     } catch {
       return null;
     }
+    // As Base64: a few MiB cross to the test far faster than as a list of numbers.
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
   }, name);
-  return bytes === null ? null : Buffer.from(bytes);
+  return base64 === null ? null : Buffer.from(base64, 'base64');
 }
 
 async function writeAppFile(page: Page, name: string, text: string): Promise<void> {
@@ -151,7 +200,7 @@ test.describe('round trips through the file screen', () => {
 
     // The container is the AES passphrase text of the data URL, nothing around it.
     expect(container).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]+=*$/);
-    const inner = utf8.decode(await aes.decrypt(container, `pässword${KEY}`));
+    const inner = utf8.decode((await aes.decrypt(container, `pässword${KEY}`)).bytes);
     expect(inner).toBe(`data:text/plain;base64,${content.toString('base64')}`);
     // The very text that the browser's own reader makes of the file.
     const own = await page.evaluate(
@@ -169,12 +218,15 @@ test.describe('round trips through the file screen', () => {
 
     // A longer file of the decrypted name is replaced whole, with nothing of it left over.
     await writeAppFile(page, 'notes.txt', 'x'.repeat(500));
-    const opener = page.waitForEvent('download');
-    const box = await decode(page, container, 'notes.txt.zovk.txt', 'pässword');
-    expect(box).toBe(`${DECODED_FILE_STATUS}${URL_PREFIX}notes.txt`);
-    expect(await readAppFile(page, 'notes.txt')).toEqual(content);
-    expect((await opener).suggestedFilename()).toBe('notes.txt');
+    const got = await decodeToDownload(page, container, 'notes.txt.zovk.txt', 'pässword');
+    expect(got).toEqual({
+      box: `${DECODED_FILE_STATUS}${URL_PREFIX}notes.txt`,
+      name: 'notes.txt',
+      bytes: content,
+    });
     expect(await opened(page)).toEqual({ type: 'text/plain', size: content.length });
+    // Handed over, the decrypted file leaves the app folder, and the container before it.
+    await expect.poll(() => appFolder(page)).toEqual({});
   });
 
   test('an image: encrypted like any file, and shown, not written, when decrypted', async ({
@@ -190,8 +242,10 @@ test.describe('round trips through the file screen', () => {
     const image = page.locator('#fileimage');
     await expect(image).toHaveAttribute('src', `data:image/png;base64,${PNG.toString('base64')}`);
     await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(1);
-    // Only the get-or-create touched the app folder: an empty file of the name.
-    expect(await readAppFile(page, 'dot.png')).toEqual(Buffer.alloc(0));
+    // Nothing of the image is left in the app folder; the container stays the latest result.
+    await expect
+      .poll(() => appFolder(page))
+      .toEqual({ 'dot.png.zovk.txt': Buffer.byteLength(container, 'latin1') });
   });
 
   test('a zero-byte file makes the round trip, and a zero-byte file is no container', async ({
@@ -201,16 +255,18 @@ test.describe('round trips through the file screen', () => {
     // A file without a type is read as the browser's reader reads it.
     const empty = { name: 'empty', mimeType: '', buffer: Buffer.alloc(0) };
     const container = await encode(page, empty);
-    expect(utf8.decode(await aes.decrypt(container, KEY))).toBe(
+    expect(utf8.decode((await aes.decrypt(container, KEY)).bytes)).toBe(
       'data:application/octet-stream;base64,',
     );
 
     await writeAppFile(page, 'empty', 'older content');
-    expect(await decode(page, container, 'empty.zovk.txt')).toBe(
-      `${DECODED_FILE_STATUS}${URL_PREFIX}empty`,
-    );
-    expect(await readAppFile(page, 'empty')).toEqual(Buffer.alloc(0));
+    expect(await decodeToDownload(page, container, 'empty.zovk.txt')).toEqual({
+      box: `${DECODED_FILE_STATUS}${URL_PREFIX}empty`,
+      name: 'empty',
+      bytes: Buffer.alloc(0),
+    });
     expect(await opened(page)).toEqual({ type: 'application/octet-stream', size: 0 });
+    await expect.poll(() => appFolder(page)).toEqual({});
 
     expect(await decode(page, '', 'nothing.zovk.txt')).toBe(ERROR_PREFIX + NOT_A_DATA_URL_MESSAGE);
   });
@@ -323,14 +379,17 @@ test.describe('names of decrypted files', () => {
       ['a.txt.zovk.txt.zovk.txt', 'a.txt.zovk.txt'],
       ['from-ZOVK.txt', 'from-ZOVK.txt'],
     ]) {
-      const opener = page.waitForEvent('download');
-      expect(await decode(page, container, taken)).toBe(
-        `${DECODED_FILE_STATUS}${URL_PREFIX}${encodeURIComponent(result)}`,
-      );
-      await opener;
-      expect(await readAppFile(page, result)).toEqual(content);
+      expect(await decodeToDownload(page, container, taken)).toEqual({
+        box: `${DECODED_FILE_STATUS}${URL_PREFIX}${encodeURIComponent(result)}`,
+        name: result,
+        bytes: content,
+      });
     }
-    expect(await decode(page, container, '.zovk.txt')).toBe(ERROR_PREFIX + FS_INVALID_NAME_MESSAGE);
+    // Names that no file can have: empty, and "..".
+    for (const taken of ['.zovk.txt', '...zovk.txt']) {
+      expect(await decode(page, container, taken)).toBe(ERROR_PREFIX + FS_INVALID_NAME_MESSAGE);
+    }
+    await expect.poll(() => appFolder(page)).toEqual({});
   });
 });
 
@@ -410,6 +469,159 @@ test.describe('a file too large to hold as text', () => {
       }
     } finally {
       for (const path of paths) await unlink(path).catch(() => {});
+    }
+  });
+});
+
+test.describe('what the app folder keeps', () => {
+  const usage = async (page: Page) =>
+    (await page.evaluate(() => navigator.storage.estimate())).usage ?? 0;
+
+  test('a decrypted file leaves it once its download is whole; it holds one result at most', async ({
+    page,
+  }) => {
+    await start(page);
+    const baseline = await usage(page);
+    // A few MiB first, whose download the browser cannot have read whole at once; then
+    // smaller ones, against which anything left of the first would show.
+    for (const size of [4 << 20, 1 << 20, 1 << 20]) {
+      const content = randomBytes(size);
+      const file = { name: 'big.bin', mimeType: 'application/octet-stream', buffer: content };
+      const container = await encode(page, file);
+      // The latest container alone, as no secret, to be shared again.
+      expect(await appFolder(page)).toEqual({ 'big.bin.zovk.txt': container.length });
+      expect((await usage(page)) - baseline).toBeLessThan(1.5 * container.length);
+
+      const download = page.waitForEvent('download');
+      expect(await decode(page, container, 'big.bin.zovk.txt')).toBe(
+        `${DECODED_FILE_STATUS}${URL_PREFIX}big.bin`,
+      );
+      const got = await download;
+      // First gone from the app folder, and still the browser saves every byte.
+      await expect.poll(() => appFolder(page)).toEqual({});
+      expect((await saved(got)).equals(content)).toBe(true);
+      expect((await usage(page)) - baseline).toBeLessThan(0.5 * container.length);
+    }
+  });
+
+  test('RESET empties it, and a transfer under way still finishes and hands its file over', async ({
+    page,
+  }) => {
+    await start(page);
+    const content = Buffer.from('handed over after RESET');
+    const file = { name: 'late.txt', mimeType: 'text/plain', buffer: content };
+    const container = await encode(page, file);
+    await writeAppFile(page, 'stale.txt', 'left by an earlier conversion');
+    // Every write now waits to be put in place until the test lets it.
+    await page.evaluate(() => {
+      const w = window as unknown as { held: boolean; letGo: () => void };
+      const proto = FileSystemWritableFileStream.prototype;
+      const close = proto.close;
+      const holding = new Promise<void>((resolve) => {
+        w.letGo = resolve;
+      });
+      w.held = false;
+      proto.close = async function (this: FileSystemWritableFileStream) {
+        w.held = true;
+        await holding;
+        return close.call(this);
+      };
+    });
+    await choose(page, { ...file, name: 'late.txt.zovk.txt', buffer: Buffer.from(container) });
+    const download = page.waitForEvent('download');
+    await page.locator('#filebutton').click();
+    await page.waitForFunction(() => (window as unknown as { held: boolean }).held);
+
+    await page.locator(`[data-page="file.html"] [data-action="reset"]`).click();
+    await expect(page.locator('#outputfile')).toHaveValue('');
+    // All but the file being written (and the browser's own scratch copy of its write).
+    await expect
+      .poll(async () => Object.keys(await appFolder(page)).filter((n) => !n.endsWith('.crswap')))
+      .toEqual(['late.txt']);
+
+    await page.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
+    expect(await saved(await download)).toEqual(content);
+    await expect(page.locator('#outputfile')).toHaveValue(
+      `${DECODED_FILE_STATUS}${URL_PREFIX}late.txt`,
+    );
+    await expect.poll(() => appFolder(page)).toEqual({});
+  });
+
+  test('the app starts again with it empty', async ({ page }) => {
+    await start(page);
+    await writeAppFile(page, 'left.txt', 'a secret in the clear');
+    await writeAppFile(page, 'old.txt.zovk.txt', 'U2FsdGVkX1');
+    await page.reload();
+    await expect(page.locator('#navigator')).not.toHaveAttribute('data-busy');
+    await expect.poll(() => appFolder(page)).toEqual({});
+  });
+
+  test('a full disk says so, leaves no empty file, and keeps an earlier file of the name', async ({
+    page,
+    context,
+  }) => {
+    await start(page);
+    await writeAppFile(page, 'kept.bin.zovk.txt', 'EARLIER');
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin,
+      quotaSize: (await usage(page)) + 64 * 1024,
+    });
+    try {
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      const big = randomBytes(1 << 20);
+      for (const name of ['new.bin', 'kept.bin']) {
+        await choose(page, { name, mimeType: 'application/octet-stream', buffer: big });
+        expect(await convert(page)).toBe(ERROR_PREFIX + FS_NO_ROOM_MESSAGE);
+      }
+      expect(await appFolder(page)).toEqual({ 'kept.bin.zovk.txt': 7 });
+      expect((await readAppFile(page, 'kept.bin.zovk.txt'))?.toString()).toBe('EARLIER');
+      expect(downloads).toBe(0);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+  });
+});
+
+test.describe('containers cut short and odd types', () => {
+  test('a container cut short is reported damaged; nothing is written or handed over', async ({
+    page,
+  }) => {
+    await start(page);
+    const content = randomBytes(5000);
+    const file = { name: 'cut.bin', mimeType: 'application/octet-stream', buffer: content };
+    const container = await encode(page, file, 'pin');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    // Cut on a line of 64 characters, as a messaging app may, and inside the last group.
+    for (const keep of [container.length - (container.length % 64) - 64, container.length - 5]) {
+      expect(await decode(page, container.slice(0, keep), 'cut.bin.zovk.txt', 'pin')).toBe(
+        ERROR_PREFIX + DAMAGED_FILE_MESSAGE,
+      );
+    }
+    // A wrong passcode is still told by the head of what it decrypts to.
+    expect(await decode(page, container.slice(0, -64), 'cut.bin.zovk.txt', 'pun')).toBe(
+      ERROR_PREFIX + NOT_A_DATA_URL_MESSAGE,
+    );
+    expect(downloads).toBe(0);
+    expect(await appFolder(page)).toEqual({ 'cut.bin.zovk.txt': container.length });
+  });
+
+  test('a file of a type that a data URL cannot carry comes back whole, untyped', async ({
+    page,
+  }) => {
+    await start(page);
+    const content = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 44, 58, 59]);
+    for (const mimeType of ['image/png,x', 'c:m']) {
+      const container = await encode(page, { name: 'odd.png', mimeType, buffer: content });
+      const got = await decodeToDownload(page, container, 'odd.png.zovk.txt');
+      expect(got.bytes).toEqual(content);
+      expect(await opened(page)).toEqual({
+        type: 'application/octet-stream',
+        size: content.length,
+      });
     }
   });
 });

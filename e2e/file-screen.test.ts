@@ -2,9 +2,14 @@
 // guess with its title and image timer, RESET, and files shared by other apps, fed to the
 // app by a fake open-with intake that the test installs before start-up.
 import { expect, type Page, test } from '@playwright/test';
-import { ERROR_PREFIX, FILE_LABEL_PROMPT, LOAD_ERROR_PREFIX } from '../src/files/texts';
-import { makePassphraseEncryptor } from '../src/platform/passphrase';
-import { MINUTES_SUFFIX, NO_TIMER_LABEL, TIP_PREFIX } from '../src/shell/texts';
+import { webPassphraseEncryptor } from '../src/platform/aes';
+import {
+  ERROR_PREFIX,
+  FILE_LABEL_PROMPT,
+  LOAD_ERROR_PREFIX,
+  severalFilesNotice,
+} from '../src/screens/file/texts';
+import { MINUTES_SUFFIX, NO_TIMER_LABEL, TIP_PREFIX } from '../src/screens/texts';
 import config from '../vite.config';
 
 // The direction titles, as the message texts define them (that module needs the build's key).
@@ -34,15 +39,15 @@ async function installFakeIntake(page: Page): Promise<void> {
       setups: 0,
       pending: [] as { uri: string; ok: (b: string) => void; fail: (e: unknown) => void }[],
       throwOnLoad: false,
-      setup() {
+      async setup() {
         fake.setups++;
       },
       registerHandler(h: (share: unknown) => void) {
         fake.handler = h;
       },
-      load(item: { uri: string }, ok: (b: string) => void, fail: (e: unknown) => void) {
+      load(item: { uri: string }) {
         if (fake.throwOnLoad) throw new Error('The item is out of reach');
-        fake.pending.push({ uri: item.uri, ok, fail });
+        return new Promise<string>((ok, fail) => fake.pending.push({ uri: item.uri, ok, fail }));
       },
     };
     (window as unknown as { __ZOVK_TEST_INTAKE__: typeof fake }).__ZOVK_TEST_INTAKE__ = fake;
@@ -135,7 +140,7 @@ const KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
 
 /** An untimed container of the image, as the app writes it with no passcode. */
 const imageContainer = () =>
-  makePassphraseEncryptor().encrypt(`data:image/png;base64,${PNG.toString('base64')}`, KEY);
+  webPassphraseEncryptor().encrypt(`data:image/png;base64,${PNG.toString('base64')}`, KEY);
 
 test.describe('a file screen as it is built', () => {
   test('starts in its start state, and a new one hides DO MAGIC whatever was taken before', async ({
@@ -402,11 +407,13 @@ test.describe('files shared by another app', () => {
     await expect(page.locator(FILE)).toHaveCount(1);
     await expect(page.locator('#FilePasscode')).toHaveValue('kept');
     await expect(page.locator('#filetipper')).toHaveText(fileTip ?? '');
-    // The first item's name, the last item's (missing) type: no image, so no timer.
+    // All from the first item: its name guesses decode, its image type offers the timer all
+    // the same; the box says that the second item was left.
     expect(await state(page)).toMatchObject({
       direction: 1,
       title: DECODE_TITLE,
-      timerCard: false,
+      timerCard: true,
+      box: severalFilesNotice(2),
     });
   });
 

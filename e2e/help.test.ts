@@ -1,6 +1,7 @@
 // Help in real Chromium: the help popovers of the message and file screens, and the
 // help screen with its FAQs and ABOUT tabs.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { AboutLinks } from '../src/config';
 import {
   DEFAULT_HELP_TEXT,
   FAQS,
@@ -11,11 +12,12 @@ import {
   ICON_LICENCE_URL,
   ICON_SITE_NAME,
   ICON_SITE_URL,
-  MAKER_MAIL_ADDRESS,
-  MAKER_SITE_URL,
-  STORE_PAGE_URL,
-} from '../src/shell/help-texts';
-import { INVITATION_TEXT } from '../src/shell/texts';
+} from '../src/screens/help/texts';
+import { INVITATION_TEXT } from '../src/screens/texts';
+import config from '../vite.config';
+
+// The maker's addresses, as the app under test was built with them (none, unless set).
+const LINKS = JSON.parse(String(config.define?.__ZOVK_ABOUT_LINKS__)) as AboutLinks;
 
 const MESSAGE = '[data-page="message.html"]';
 const FILE = '[data-page="file.html"]';
@@ -110,6 +112,10 @@ for (const screen of screens) {
         await line.click();
         await expectHelp(popover, content, line, screen.table[topic]);
         await expect(page.locator(screen.popover)).toHaveCount(1);
+        // The tapped line says its popover is open and names it; every other line says closed.
+        await expect(line).toHaveAttribute('aria-controls', screen.popover.slice(1));
+        await expect(lines.and(page.locator('[aria-expanded="true"]'))).toHaveCount(1);
+        await expect(line).toHaveAttribute('aria-expanded', 'true');
       }
       // The help mark belongs to the title line: a tap on it anchors at the whole line.
       const first = lines.first();
@@ -151,8 +157,10 @@ for (const screen of screens) {
       for (const [, close] of closers) {
         await line.click();
         await expect(popover).toBeVisible();
+        await expect(line).toHaveAttribute('aria-expanded', 'true');
         await close();
         await expect(popover).toBeHidden();
+        await expect(line).toHaveAttribute('aria-expanded', 'false');
         await stackIs(page, screen.stack);
       }
     });
@@ -182,11 +190,17 @@ test.describe('help screen', () => {
       `Icons made by ${ICON_AUTHOR_NAME} from ${ICON_SITE_NAME} is licensed by CC 3.0 BY.`,
       { useInnerText: true },
     );
-    await expect(help.locator('#mailus a')).toHaveText('Mail Us');
-    await expect(help.locator('#mailus a')).toHaveAttribute('href', `mailto:${MAKER_MAIL_ADDRESS}`);
-    // Handing the address to the mail composer leaves the app where it was.
-    await help.locator('#mailus a').click();
-    await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    if (LINKS.mail) {
+      await expect(help.locator('#mailus a')).toHaveText('Mail Us');
+      await expect(help.locator('#mailus a')).toHaveAttribute('href', `mailto:${LINKS.mail}`);
+      // Handing the address to the mail composer leaves the app where it was.
+      await help.locator('#mailus a').click();
+      await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    } else {
+      // A build without a mail address shows no mail card, and no link to nowhere.
+      await expect(help.locator('.about-mail')).toBeHidden();
+      await expect(help.locator('#mailus a')).toHaveCount(0);
+    }
     await stackIs(page, 'message.html help.html');
     await expect(help.locator('#abouttab')).toHaveAttribute('aria-selected', 'true');
   });
@@ -200,10 +214,15 @@ test.describe('help screen', () => {
       ['#iconauthor a', ICON_AUTHOR_URL],
       ['#iconsite a', ICON_SITE_URL],
       ['#iconlicence a', ICON_LICENCE_URL],
-      ['#makersite', MAKER_SITE_URL],
-      ['#rateapp button', STORE_PAGE_URL],
+      ['#makersite', LINKS.makerSite],
+      ['#rateapp button', LINKS.storePage],
     ];
     for (const [control, url] of links) {
+      if (!url) {
+        // The build sets no such address: its card is not shown at all.
+        await expect(page.locator(control)).toBeHidden();
+        continue;
+      }
       const opened = context.waitForEvent('page');
       await page.locator(control).click();
       const other = await opened;
@@ -231,19 +250,47 @@ test.describe('help screen', () => {
     expect(await page.locator('#faqpage').evaluate((el) => el.scrollTop)).toBe(0);
   });
 
-  test('the keyboard reaches and switches both tabs', async ({ page }) => {
+  test('the tabs follow the tabs pattern: one tab in the Tab order, arrows between them', async ({
+    page,
+  }) => {
     await openHelp(page, MESSAGE, 'message.html help.html');
-    await page.locator('#faqtab').focus();
-    for (const [tab, tabPage] of [
-      ['#abouttab', '#aboutpage'],
-      ['#faqtab', '#faqpage'],
-    ]) {
-      await page.keyboard.press(tab === '#abouttab' ? 'Tab' : 'Shift+Tab');
-      await expect(page.locator(tab)).toBeFocused();
-      await page.keyboard.press('Enter');
-      await expect(page.locator(tab)).toHaveAttribute('aria-selected', 'true');
+    const tablist = page.getByRole('tablist');
+    await expect(tablist.getByRole('tab')).toHaveCount(2);
+    const faq = page.getByRole('tab', { name: 'FAQs' });
+    const about = page.getByRole('tab', { name: 'ABOUT' });
+    // The page in view is the one panel the keyboard and screen readers find; the other lies
+    // inert beside it.
+    const inert = (id: string, value: boolean) =>
+      expect(page.locator(`#${id}`)).toHaveJSProperty('inert', value);
+    await inert('faqpage', false);
+    await inert('aboutpage', true);
+
+    // From the close button, Tab reaches the selected tab; the other tab is not in the way.
+    await page.locator('#helpclose').focus();
+    await page.keyboard.press('Tab');
+    await expect(faq).toBeFocused();
+    const steps: [string, typeof faq, string][] = [
+      ['ArrowRight', about, '#aboutpage'],
+      ['ArrowRight', faq, '#faqpage'],
+      ['ArrowLeft', about, '#aboutpage'],
+      ['Home', faq, '#faqpage'],
+      ['End', about, '#aboutpage'],
+    ];
+    for (const [key, tab, tabPage] of steps) {
+      await page.keyboard.press(key);
+      await expect(tab).toBeFocused();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expect(tab).toHaveAttribute('tabindex', '0');
       await expect(page.locator(tabPage)).toBeInViewport({ ratio: 0.9 });
+      await inert(tabPage.slice(1), false);
+      await inert(tabPage === '#faqpage' ? 'aboutpage' : 'faqpage', true);
     }
+    await expect(faq).toHaveAttribute('tabindex', '-1');
+    // Tab leaves the tab list for the page in view, then the page's first control.
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#aboutpage')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#makersite button, #iconauthor a').first()).toBeFocused();
   });
 
   test('a sideways swipe switches the tabs', async ({ page }) => {

@@ -2,6 +2,7 @@
 // timed messages under a driven clock, CLEAR, and the notice of a failed conversion.
 
 import { expect, type Page, test } from '@playwright/test';
+import { TIP_PREFIX, TIPS } from '../src/screens/texts';
 
 const NOT_A_MESSAGE = 'This text is not an encrypted ZOVK message.';
 const BROKEN_TEXT = /broken character.*cannot be encrypted/;
@@ -163,6 +164,12 @@ test.describe('message conversion', () => {
     await expectSelection(page, MORSE, DECODE);
     expect(await doMagic(page)).toBe('SOS HELP  ');
 
+    // Pasted over several lines, each line break a word gap, no letter is lost.
+    await tap(page, 'mode', CIPHER);
+    await edit(page, '... --- ... \r\n\t.... . .-.. .--.\n... --- ...\n');
+    await expectSelection(page, MORSE, DECODE);
+    expect(await doMagic(page)).toBe('SOS HELP SOS  ');
+
     // The hidden cards kept their values.
     await tap(page, 'mode', CIPHER);
     await expect(page.locator('#Passcode')).toHaveValue('unused');
@@ -224,13 +231,18 @@ test.describe('message conversion', () => {
   });
 
   test('a failed conversion says why and leaves the output as it was', async ({ page }) => {
-    // Every draw lands on the next tip, so a new tip always reads differently.
-    await page.evaluate(() => {
-      let n = 0;
-      Math.random = () => ((n++ % 17) + 0.5) / 17;
-    });
+    // Every draw lands on the tip after the one before, starting after the tip shown now,
+    // so a new tip always reads differently.
     const tipper = page.locator('#tipper');
     let tip = await tipper.textContent();
+    const shown = TIPS.findIndex((t) => TIP_PREFIX + t === tip);
+    await page.evaluate(
+      ({ first, count }) => {
+        let n = first;
+        Math.random = () => ((n++ % count) + 0.5) / count;
+      },
+      { first: shown + 1, count: TIPS.length },
+    );
     const expectNewTip = async () => {
       await expect(tipper).not.toHaveText(tip ?? '');
       tip = await tipper.textContent();

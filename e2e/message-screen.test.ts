@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { TIP_PREFIX, TIPS } from '../src/shell/texts';
+import { TIP_PREFIX, TIPS } from '../src/screens/texts';
 
 const screen = (page: Page) => page.locator('[data-page="message.html"]');
 

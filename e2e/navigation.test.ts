@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { TIP_PREFIX, TIPS } from '../src/shell/texts';
+import { TIP_PREFIX, TIPS } from '../src/screens/texts';
 
 // Tips are drawn with Math.random; a fixed sequence makes every new tip a different, known one.
 async function countedTips(page: Page): Promise<void> {
@@ -206,6 +206,81 @@ test.describe('back button and popovers', () => {
   });
 });
 
+// The app's own alerts: the message screen's SHARE with nothing in the output box, and the help
+// screen's invitation, which with no share sheet goes to the clipboard with a notice.
+test.describe('back button and the alert', () => {
+  const ways = [
+    ['back', (page: Page) => page.goBack()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ] as const;
+
+  for (const [way, press] of ways) {
+    test(`${way} with the alert open on the help screen closes it, then pops the help screen`, async ({
+      page,
+    }) => {
+      await start(page);
+      await titleCard(page, 'message').click();
+      await expectStack(page, 'message', 'help');
+      // The invitation's card lies on the ABOUT tab.
+      await page.locator('#abouttab').click();
+      await page.locator('#shareapp').click();
+      await expect(page.locator('#alert')).toBeVisible();
+      await press(page);
+      await expect(page.locator('#alert')).toBeHidden();
+      await expectStack(page, 'message', 'help');
+      await press(page);
+      await expectStack(page, 'message');
+      await page.goBack();
+      await expectLeft(page);
+    });
+
+    test(`${way} with the alert open on the message screen closes it and stays in the app`, async ({
+      page,
+    }) => {
+      await start(page);
+      await page.locator('[data-action="share"]').click();
+      await expect(page.locator('#alert')).toBeVisible();
+      await press(page);
+      await expect(page.locator('#alert')).toBeHidden();
+      await expectStack(page, 'message');
+      await expect(page).not.toHaveURL('about:blank');
+      await page.goBack();
+      await expectLeft(page);
+    });
+
+    test(`${way} with a file help popover open closes it, then pops the file screen`, async ({
+      page,
+    }) => {
+      await start(page);
+      await fab(page, 'message').click();
+      await expectStack(page, 'message', 'file');
+      await page.locator('[data-page="file.html"] [data-help="FILE_INPUT"]').click();
+      await expect(page.locator('#filepopover')).toBeVisible();
+      await press(page);
+      await expect(page.locator('#filepopover')).toBeHidden();
+      await expectStack(page, 'message', 'file');
+      await press(page);
+      await expectStack(page, 'message');
+      await page.goBack();
+      await expectLeft(page);
+    });
+  }
+
+  test('an alert dismissed by its button leaves no history entry behind', async ({ page }) => {
+    await start(page);
+    await titleCard(page, 'message').click();
+    await expectStack(page, 'message', 'help');
+    await page.locator('#abouttab').click();
+    await page.locator('#shareapp').click();
+    await page.locator('#alert-ok').click();
+    await expect(page.locator('#alert')).toBeHidden();
+    await page.goBack();
+    await expectStack(page, 'message');
+    await page.goBack();
+    await expectLeft(page);
+  });
+});
+
 // Files "opened with" the app arrive through the browser's launch queue; the test stands in for
 // the browser and hands files to the consumer that the app sets.
 async function withLaunchQueue(page: Page): Promise<void> {
@@ -318,6 +393,50 @@ test.describe('a file received from another app', () => {
       await expectStack(page, 'message');
       await page.goBack();
       await expectLeft(page);
+    });
+  }
+
+  // A tap starts a fade, and files arrive while it runs: the page stack refuses to push then,
+  // so the intake waits for the fade to end. Every file is taken, in the order it came.
+  for (const [fade, before, control, after] of [
+    ['the help screen fades in', [], '[data-page="message.html"] .title-card', 'message help file'],
+    ['the file screen fades out', ['fab'], '[data-page="file.html"] .fab', 'message file'],
+  ] as const) {
+    test(`files that arrive while ${fade} are all taken, in order`, async ({ page }) => {
+      if (before.length) {
+        await fab(page, 'message').click();
+        await expectStack(page, 'message', 'file');
+      }
+      await page.waitForFunction(() => 'launchConsumer' in window);
+      const names = ['one.txt', 'two.txt', 'three.txt'];
+      const fading = await page.evaluate(
+        ({ control, names }) => {
+          const w = window as unknown as {
+            launchConsumer: (params: unknown) => void;
+            labels: string[];
+          };
+          // Every text that the file label shows, in turn.
+          w.labels = [];
+          new MutationObserver(() => {
+            const text = document.getElementById('inputfilelabel')?.textContent ?? '';
+            if (text !== w.labels.at(-1)) w.labels.push(text);
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+          document.querySelector<HTMLElement>(control)?.click();
+          const busy = document.getElementById('navigator')?.hasAttribute('data-busy');
+          for (const name of names) {
+            const file = new File([name], name, { type: 'text/plain' });
+            w.launchConsumer({ files: [{ name, getFile: async () => file }] });
+          }
+          return busy;
+        },
+        { control, names },
+      );
+      expect(fading).toBe(true);
+      await expectStack(page, ...after.split(' '));
+      await expect(page.locator('#inputfilelabel')).toHaveText('three.txt');
+      await expect(page.locator('#filebutton')).toBeVisible();
+      const labels = await page.evaluate(() => (window as unknown as { labels: string[] }).labels);
+      expect(labels.filter((l) => names.includes(l))).toEqual(names);
     });
   }
 

@@ -4,9 +4,18 @@
 // with the app while it runs).
 import { createDecipheriv, createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
+import {
+  ERROR_PREFIX,
+  FILE_LABEL_PROMPT,
+  SHARE_NO_FILE_MESSAGE,
+  SHARE_STORE_FULL_MESSAGE,
+  SHARE_UNREADABLE_MESSAGE,
+  severalFilesNotice,
+} from '../src/screens/file/texts';
+import config from '../vite.config';
 
-// The build's default key (vite.config.ts reads the same variable with the same fallback).
-const DEFAULT_KEY = process.env.ZOVK_DEFAULT_KEY ?? 'thebluelantern~ZOVK';
+// The build's default key, as the app under test was built with it.
+const DEFAULT_KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
 
 interface SharedFile {
   name: string;
@@ -180,20 +189,121 @@ test.describe('a file shared by another app through the share target', () => {
     await expect(page.locator('#inputfilelabel')).toHaveCount(0);
   });
 
-  test('two files at once: the first one’s name and content, the last one’s type', async ({
-    page,
-  }) => {
-    await visitOnce(page);
-    await shareToApp(page, [
-      { name: 'first.bin', mimeType: 'application/octet-stream', buffer: ALL_BYTES },
-      { name: 'second.png', mimeType: 'image/png', buffer: PNG },
-    ]);
+  // Content, name and type all come from the first file; the screen says the others were left.
+  for (const [first, second] of [
+    [
+      { name: 'photo.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'letter.pdf', mimeType: 'application/pdf', buffer: ALL_BYTES },
+    ],
+    [
+      { name: 'letter.pdf', mimeType: 'application/pdf', buffer: ALL_BYTES },
+      { name: 'photo.png', mimeType: 'image/png', buffer: PNG },
+    ],
+  ]) {
+    test(`${first.name} and ${second.name} at once: the first is taken whole, with a notice`, async ({
+      page,
+    }) => {
+      await visitOnce(page);
+      await shareToApp(page, [first, second]);
 
-    await expect(page.locator('#inputfilelabel')).toHaveText('first.bin');
-    await expect(page.locator('#filetimercode')).toBeVisible();
-    const written = await encodeTakenFile(page, 'first.bin');
-    expect(written.type).toBe('image/png');
-    expect(written.bytes.equals(ALL_BYTES)).toBe(true);
+      await expect(page.locator('#inputfilelabel')).toHaveText(first.name);
+      await expect(page.locator('#outputfile')).toHaveValue(severalFilesNotice(2));
+      await expect(page.locator('#filetimercode')).toBeVisible({
+        visible: first.mimeType === 'image/png',
+      });
+      const written = await encodeTakenFile(page, first.name);
+      expect(written.type).toBe(first.mimeType);
+      expect(written.bytes.equals(first.buffer)).toBe(true);
+    });
+  }
+});
+
+/** The file screen is on top, telling why nothing was taken; the address is clean again. */
+async function expectShareNotice(page: Page, message: string): Promise<void> {
+  await expect(page.locator('#navigator')).toHaveAttribute('data-stack', 'message.html file.html');
+  await expect(page.locator('#outputfile')).toHaveValue(ERROR_PREFIX + message);
+  await expect(page.locator('#inputfilelabel')).toHaveText(FILE_LABEL_PROMPT);
+  await expect(page.locator('#filebutton')).toBeHidden();
+  expect(new URL(page.url()).search).toBe('');
+}
+
+/**
+ * Posts a body to the share target from the page, through the worker, and opens the app at
+ * the address that the worker's answer redirects to.
+ */
+async function postToShareTarget(
+  page: Page,
+  post: { contentType?: string; body?: string; bigFile?: number },
+): Promise<void> {
+  const address = await page.evaluate(async ({ contentType, body, bigFile }) => {
+    const manifest = await (await fetch('manifest.webmanifest')).json();
+    let payload: BodyInit | undefined = body;
+    if (bigFile) {
+      const form = new FormData();
+      const file = new File([new Uint8Array(bigFile)], 'big.bin', { type: 'text/plain' });
+      form.append(manifest.share_target.params.files[0].name, file);
+      payload = form;
+    }
+    const response = await fetch(manifest.share_target.action, {
+      method: 'POST',
+      headers: contentType ? { 'content-type': contentType } : {},
+      body: payload,
+    });
+    return response.redirected ? response.url : `not redirected: ${response.status}`;
+  }, post);
+  expect(address).toContain('share-failed=');
+  await page.goto(address);
+}
+
+test.describe('a share that cannot be taken still opens the file screen, which says why', () => {
+  test('a form that holds text and no file', async ({ page }) => {
+    await visitOnce(page);
+    await page.evaluate(async () => {
+      const manifest = await (await fetch('manifest.webmanifest')).json();
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.enctype = 'multipart/form-data';
+      form.action = manifest.share_target.action;
+      const text = document.createElement('input');
+      text.name = 'text';
+      text.value = 'https://example.test/just-a-link';
+      form.append(text);
+      form.hidden = true;
+      document.body.append(form);
+    });
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.evaluate(() => document.querySelector('form')?.submit()),
+    ]);
+    await expectShareNotice(page, SHARE_NO_FILE_MESSAGE);
+  });
+
+  const XY =
+    '--XY\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\n\r\nbytes\r\n--XY--\r\n';
+  for (const [what, post] of [
+    ['a body that is not multipart', { contentType: 'text/plain', body: 'files=a.png' }],
+    [
+      'a boundary that the body does not use',
+      { contentType: 'multipart/form-data; boundary=OTHER', body: XY },
+    ],
+  ] as const) {
+    test(what, async ({ page }) => {
+      await visitOnce(page);
+      await postToShareTarget(page, post);
+      await expectShareNotice(page, SHARE_UNREADABLE_MESSAGE);
+    });
+  }
+
+  test('a store too full to hold the file', async ({ page }) => {
+    await visitOnce(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(page.url()).origin,
+      quotaSize: usage + 64 * 1024,
+    });
+    await postToShareTarget(page, { bigFile: 4 * 1024 * 1024 });
+    await expectShareNotice(page, SHARE_STORE_FULL_MESSAGE);
   });
 });
 

@@ -9,8 +9,7 @@ import {
   DOWNLOADED_NOTICE,
   EMPTY_OUTPUT_NOTICE,
   INVITATION_TEXT,
-  SHARE_CHOOSER_TITLE,
-} from '../src/shell/texts';
+} from '../src/screens/texts';
 import type { Services } from './fixtures/shell-services';
 
 // The services are bundled on the fly into a bare page served on the app's origin,
@@ -252,7 +251,7 @@ test.describe('one-button alert', () => {
 });
 
 test.describe('share sheet', () => {
-  test('where the browser has a share sheet, it gets exactly the title and the text or file', async ({
+  test('where the browser has a share sheet, it gets exactly the text or the file, no title', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -283,12 +282,8 @@ test.describe('share sheet', () => {
     });
     await expect.poll(() => page.evaluate(() => (window as unknown as W).shared.length)).toBe(2);
     expect(await page.evaluate(() => (window as unknown as W).shared)).toEqual([
-      { keys: ['text', 'title'], title: SHARE_CHOOSER_TITLE, text: INVITATION_TEXT },
-      {
-        keys: ['files', 'title'],
-        title: SHARE_CHOOSER_TITLE,
-        files: [['secret.png.zovk.txt', 'text/plain', 14]],
-      },
+      { keys: ['text'], text: INVITATION_TEXT },
+      { keys: ['files'], files: [['secret.png.zovk.txt', 'text/plain', 14]] },
     ]);
     await expect(page.locator('#alert')).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -430,7 +425,7 @@ test.describe('on the message screen', () => {
     await page.locator('#alert-ok').click();
     await expect(page.locator('#alert')).toBeHidden();
 
-    // What the output box shows at the tap goes out unchanged, under the chooser title.
+    // What the output box shows at the tap goes out unchanged, with nothing beside it.
     const result = ' x7Hk+09a==\n second line ';
     await page.locator('#output').evaluate((box: HTMLTextAreaElement, text) => {
       box.value = text;
@@ -438,7 +433,7 @@ test.describe('on the message screen', () => {
     await share.click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as W).shared))
-      .toEqual([{ keys: ['text', 'title'], title: SHARE_CHOOSER_TITLE, text: result }]);
+      .toEqual([{ keys: ['text'], text: result }]);
     await expect(page.locator('#alert')).toBeHidden();
     expect(errors).toEqual([]);
   });

@@ -9,7 +9,15 @@ import {
   type PrecacheEntry,
   precacheAndRoute,
 } from 'workbox-precaching';
-import { newShareId, putShare, SHARE_PARAM, SHARE_TARGET_ACTION } from './platform/shared-files';
+import {
+  filesOfPost,
+  newShareId,
+  putShare,
+  SHARE_FAILED_PARAM,
+  SHARE_PARAM,
+  SHARE_TARGET_ACTION,
+  storeFailure,
+} from './platform/shared-files';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | PrecacheEntry)[];
@@ -21,21 +29,27 @@ const SHARE_TARGET_PATH = new URL(SHARE_TARGET_ACTION, scope).pathname;
 const APP_PAGE = 'index.html';
 const appPaths = new Set([scope.pathname, new URL(APP_PAGE, scope).pathname]);
 
+/** Stores the post's files and gives the page's address parameter that hands them over. */
+async function storeShare(request: Request): Promise<[string, string]> {
+  const files = await filesOfPost(request);
+  if (typeof files === 'string') return [SHARE_FAILED_PARAM, files];
+  const id = newShareId();
+  try {
+    await putShare(id, files, Date.now());
+  } catch (error) {
+    return [SHARE_FAILED_PARAM, storeFailure(error)];
+  }
+  return [SHARE_PARAM, id];
+}
+
 async function receiveShare(request: Request): Promise<Response> {
   const target = new URL(scope);
-  try {
-    const form = await request.formData();
-    // Every file of the post, in order, whatever field it came in.
-    const files: File[] = [];
-    for (const [, value] of form) if (value instanceof File) files.push(value);
-    if (files.length > 0) {
-      const id = newShareId();
-      await putShare(id, files, Date.now());
-      target.searchParams.set(SHARE_PARAM, id);
-    }
-  } catch {
-    // An unreadable post or a full store: the app opens without the share.
-  }
+  // A share that cannot be taken still opens the app, which then says why.
+  const [param, value] = await storeShare(request).catch((): [string, string] => [
+    SHARE_FAILED_PARAM,
+    'unreadable',
+  ]);
+  target.searchParams.set(param, value);
   // 303: the page is fetched with GET, so reloading it does not post the files again.
   return Response.redirect(target.href, 303);
 }

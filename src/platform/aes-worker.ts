@@ -1,29 +1,10 @@
 // The AES worker: runs the Web Crypto AES-CBC calls of the passphrase text encryptor on a
-// thread of its own. The browser runs each call on the thread that makes it, so on the
+// thread of its own (its messages are in aes-protocol.ts). The browser runs each call on the thread that makes it, so on the
 // page's thread the AES of one chunk would wait for the UTF-8 and Base64 work of the next;
 // here the two go side by side. Each key is imported once, under the number it was sent
 // with, and forgotten when the page says so.
 
-export type AesRequest =
-  | {
-      readonly kind: 'key';
-      readonly id: number;
-      readonly keyId: number;
-      readonly key: Uint8Array<ArrayBuffer>;
-    }
-  | { readonly kind: 'drop'; readonly keyId: number }
-  | {
-      readonly kind: 'run';
-      readonly id: number;
-      readonly keyId: number;
-      readonly op: 'encrypt' | 'decrypt';
-      readonly iv: Uint8Array<ArrayBuffer>;
-      readonly data: Uint8Array<ArrayBuffer>;
-    };
-
-export type AesReply =
-  | { readonly id: number; readonly ok: true; readonly result?: ArrayBuffer }
-  | { readonly id: number; readonly ok: false; readonly error: string };
+import type { AesReply, AesRequest } from './aes-protocol';
 
 /** The worker's side: answers each request, or gives null for one that wants no answer. */
 export function aesService(

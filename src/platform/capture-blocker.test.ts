@@ -16,11 +16,8 @@ const covers = () => document.querySelectorAll<HTMLElement>('.capture-cover');
 afterEach(() => setVisibility('visible'));
 
 describe('screen-capture blocker', () => {
-  it('covers the app exactly while the page is hidden, from one engagement on', () => {
-    const ok = vi.fn();
-    const failed = vi.fn();
-    webCaptureBlocker.engage(ok, failed);
-    expect([ok.mock.calls.length, failed.mock.calls.length]).toEqual([1, 0]);
+  it('covers the app exactly while the page is hidden, from one engagement on', async () => {
+    await expect(webCaptureBlocker.engage()).resolves.toBeUndefined();
     expect(covers()).toHaveLength(1);
     const cover = covers()[0];
     expect(cover.hidden).toBe(true);
@@ -33,11 +30,8 @@ describe('screen-capture blocker', () => {
     expect(cover.hidden).toBe(false);
   });
 
-  it('adds no second cover when engaged again', () => {
-    webCaptureBlocker.engage(
-      () => {},
-      () => {},
-    );
+  it('adds no second cover when engaged again', async () => {
+    await webCaptureBlocker.engage();
     coverWhileHidden(document);
     expect(covers()).toHaveLength(1);
   });

@@ -5,8 +5,8 @@
  * screenshot taken while the app is on screen still shows what it shows.
  */
 export interface ScreenCaptureBlocker {
-  /** Engages the blocker; engaging it again changes nothing. Reports once, at once. */
-  engage(onSuccess: () => void, onFailure: (error: unknown) => void): void;
+  /** Engages the blocker; engaging it again changes nothing. Settles once it is engaged. */
+  engage(): Promise<void>;
 }
 
 const engaged = new WeakSet<Document>();
@@ -57,13 +57,7 @@ export function coverWhileHidden(doc: Document): void {
 }
 
 export const webCaptureBlocker: ScreenCaptureBlocker = {
-  engage(onSuccess, onFailure) {
-    try {
-      coverWhileHidden(document);
-    } catch (error) {
-      onFailure(error);
-      return;
-    }
-    onSuccess();
+  async engage() {
+    coverWhileHidden(document);
   },
 };

@@ -9,7 +9,10 @@
 export const FileErrorCode = {
   /** The folder or the file is missing (NotFoundError). */
   NOT_FOUND: 1,
-  /** The browser refuses storage to this site (NotAllowedError, SecurityError). */
+  /**
+   * The browser refuses storage to this site, or this change of a file (NotAllowedError,
+   * SecurityError, InvalidModificationError).
+   */
   NOT_ALLOWED: 2,
   /**
    * The name cannot name a file: empty, "." or "..", holding a "/" (TypeError), or the
@@ -30,9 +33,17 @@ export const FileErrorCode = {
 
 export type FileErrorCode = (typeof FileErrorCode)[keyof typeof FileErrorCode];
 
-/** What the file store hands its failure callbacks. */
-export interface FileStoreError {
+/**
+ * What the file store hands its failure callbacks. Its own class, so that a browser error
+ * that happens to carry a numeric `code` (every DOMException does) is never taken for one.
+ * `cause` holds the browser's own error, for the developer; it is never shown.
+ */
+export class FileStoreError extends Error {
   readonly code: FileErrorCode;
-  /** The browser's own description, for the developer; never shown. */
-  readonly cause?: unknown;
+
+  constructor(code: FileErrorCode, cause?: unknown) {
+    super(`File store failure ${code}`, cause === undefined ? undefined : { cause });
+    this.name = 'FileStoreError';
+    this.code = code;
+  }
 }

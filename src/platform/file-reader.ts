@@ -2,12 +2,14 @@
 // Each read settles once: with the result, or with the browser's error when the file
 // cannot be read (moved or deleted since it was chosen, a permission withdrawn).
 
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../format/base64';
+import { isAscii } from '../format/byte-text';
+import { base64Head } from '../format/data-url';
 
 export interface FileReading {
   /**
    * The data URL "data:<type>;base64,<bytes>" in pieces that join into it, the type taken
-   * from the object itself. A large file is read slice by slice, each slice read while the
+   * from the object itself when the head carries it back unchanged (see `base64Head`). A large file is read slice by slice, each slice read while the
    * one before is in use, so the whole data URL is never held unless its reader holds it.
    */
   readAsDataURLPieces(data: Blob): AsyncGenerator<string>;
@@ -37,17 +39,6 @@ function readTextWithReader(data: Blob): Promise<string> {
   });
 }
 
-/** Whether every byte is ASCII (below 0x80). */
-export function isAscii(bytes: Uint8Array): boolean {
-  // Four bytes at a time where they line up; any byte with its top bit set is no ASCII.
-  const aligned = bytes.byteOffset % 4 === 0 ? bytes.length >>> 2 : 0;
-  const words = new Uint32Array(bytes.buffer, aligned > 0 ? bytes.byteOffset : 0, aligned);
-  let high = 0;
-  for (let i = 0; i < words.length; i++) high |= words[i];
-  for (let i = aligned * 4; i < bytes.length; i++) high |= bytes[i];
-  return (high & 0x80808080) === 0;
-}
-
 function startsWithUtf16Mark(bytes: Uint8Array): boolean {
   return (
     bytes.length >= 2 &&
@@ -74,7 +65,7 @@ async function readAscii(data: Blob): Promise<Uint8Array | string> {
 }
 
 async function* dataUrlPieces(data: Blob): AsyncGenerator<string> {
-  yield `data:${data.type || UNTYPED};base64,`;
+  yield base64Head(data.type || UNTYPED, UNTYPED);
   const read = (start: number) =>
     data
       .slice(start, start + SLICE_BYTES)

@@ -4,8 +4,7 @@
 // which the share sheet, the file opener and the file transfer find it again. Every
 // failure is reported as one of the fixed file-error codes.
 
-import { FileErrorCode, type FileStoreError } from './file-errors';
-import { registerFileUrlResolver } from './share-sheet';
+import { FileErrorCode, FileStoreError } from './file-errors';
 
 /** The app folder's name inside the private file system. */
 export const APP_FOLDER_NAME = 'ZOVK';
@@ -24,6 +23,8 @@ export interface FileEntry {
   readonly name: string;
   /** The file's URL: shown to the user, and handed to the share sheet and the opener. */
   readonly url: string;
+  /** Whether getting the entry made the file: no file of that name was there before. */
+  readonly created: boolean;
 }
 
 export interface FileStore {
@@ -40,13 +41,23 @@ export interface FileStore {
   fileOf(url: string): Promise<File>;
   /** Notes the MIME type of what was written at a URL, for `fileOf`. */
   noteType(url: string, type: string): void;
+  /** The names of the files in the app folder; rejects with a FileStoreError. */
+  names(): Promise<string[]>;
+  /**
+   * Removes the file of that name from the app folder; a file that is not there is no
+   * failure. Rejects with a FileStoreError (a file held open for writing is busy).
+   */
+  remove(name: string): Promise<void>;
 }
 
-// The browser's error names, by the code the user is told.
+// The browser's error names, by the code the user is told. The newer errors of the private
+// file system carry no numeric code of their own (or the legacy one of another meaning),
+// and an error made in another realm is no `Error` here, so only the name is read.
 const CODES: Readonly<Record<string, FileErrorCode>> = {
   NotFoundError: FileErrorCode.NOT_FOUND,
   NotAllowedError: FileErrorCode.NOT_ALLOWED,
   SecurityError: FileErrorCode.NOT_ALLOWED,
+  InvalidModificationError: FileErrorCode.NOT_ALLOWED,
   TypeError: FileErrorCode.INVALID_NAME,
   TypeMismatchError: FileErrorCode.INVALID_NAME,
   QuotaExceededError: FileErrorCode.NO_ROOM,
@@ -56,20 +67,17 @@ const CODES: Readonly<Record<string, FileErrorCode>> = {
   AbortError: FileErrorCode.ABORTED,
 };
 
-export function isFileStoreError(value: unknown): value is FileStoreError {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'code' in value &&
-    Object.values(FileErrorCode).includes((value as { code: FileErrorCode }).code)
-  );
+function errorName(error: unknown): string {
+  if ((typeof error !== 'object' && typeof error !== 'function') || error === null) return '';
+  const name = (error as { name?: unknown }).name;
+  return typeof name === 'string' ? name : '';
 }
 
-/** Any failure of the browser's file system as the store's own failure. */
+/** Any failure of the browser's file system as the store's own failure, by its name. */
 export function toFileStoreError(error: unknown): FileStoreError {
-  if (isFileStoreError(error)) return error;
-  const name = error instanceof Error ? error.name : '';
-  return { code: CODES[name] ?? FileErrorCode.UNKNOWN, cause: error };
+  if (error instanceof FileStoreError) return error;
+  const code = Object.hasOwn(CODES, errorName(error)) ? CODES[errorName(error)] : undefined;
+  return new FileStoreError(code ?? FileErrorCode.UNKNOWN, error);
 }
 
 export function fileUrl(name: string): string {
@@ -103,7 +111,7 @@ export function makeOpfsFileStore(
 
   async function handleOf(url: string): Promise<FileSystemFileHandle> {
     const name = nameOfFileUrl(url);
-    if (name === null) throw { code: FileErrorCode.NOT_FOUND } satisfies FileStoreError;
+    if (name === null) throw new FileStoreError(FileErrorCode.NOT_FOUND);
     try {
       return await (await folderHandle()).getFileHandle(name);
     } catch (e) {
@@ -121,12 +129,20 @@ export function makeOpfsFileStore(
     },
 
     async getFile(_folder, name) {
+      let created = false;
       try {
-        await (await folderHandle()).getFileHandle(name, { create: true });
+        const folder = await folderHandle();
+        try {
+          await folder.getFileHandle(name);
+        } catch (e) {
+          if (errorName(e) !== 'NotFoundError') throw e;
+          await folder.getFileHandle(name, { create: true });
+          created = true;
+        }
       } catch (e) {
         throw toFileStoreError(e);
       }
-      return { name, url: fileUrl(name) };
+      return { name, url: fileUrl(name), created };
     },
 
     handleOf,
@@ -149,20 +165,34 @@ export function makeOpfsFileStore(
     noteType(url, type) {
       types.set(url, type);
     },
+
+    async names() {
+      const names: string[] = [];
+      try {
+        for await (const [name, handle] of (await folderHandle()).entries()) {
+          if (handle.kind === 'file') names.push(name);
+        }
+      } catch (e) {
+        throw toFileStoreError(e);
+      }
+      return names;
+    },
+
+    async remove(name) {
+      try {
+        await (await folderHandle()).removeEntry(name);
+      } catch (e) {
+        if (errorName(e) !== 'NotFoundError') throw toFileStoreError(e);
+      }
+      types.delete(fileUrl(name));
+    },
   };
 }
 
 let current: FileStore | undefined;
 
-/**
- * The app's file store on this browser. Once made, it tells the share sheet how its URLs
- * become files; every file URL the app hands on comes from this store.
- */
+/** The app's file store on this browser; every file URL the app hands on comes from it. */
 export function fileStore(): FileStore {
-  if (!current) {
-    const store = makeOpfsFileStore();
-    registerFileUrlResolver((url) => store.fileOf(url));
-    current = store;
-  }
+  current ??= makeOpfsFileStore();
   return current;
 }

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COPIED_NOTICE, COPY_REFUSED_NOTICE, DOWNLOADED_NOTICE } from '../shell/texts';
 import {
   createWebShareSheet,
   downloadFile,
@@ -9,6 +8,14 @@ import {
 } from './share-sheet';
 
 const TITLE = 'Share with';
+const COPIED_NOTICE = 'Copied.';
+const COPY_REFUSED_NOTICE = 'Copy it yourself:';
+const DOWNLOADED_NOTICE = 'Downloaded.';
+const NOTICES = {
+  copied: COPIED_NOTICE,
+  copyRefused: COPY_REFUSED_NOTICE,
+  downloaded: DOWNLOADED_NOTICE,
+};
 const FILE = new File(['U2FsdGVkX1'], 'photo.jpg.zovk.txt', { type: 'text/plain' });
 
 function domError(name: string): Error {
@@ -56,7 +63,7 @@ function environment(browser: Browser) {
       return FILE;
     },
   };
-  return { calls, sheet: createWebShareSheet(() => env) };
+  return { calls, sheet: createWebShareSheet(NOTICES, () => env) };
 }
 
 const text: ShareRequest = { message: 'hello ✓', chooserTitle: TITLE };
@@ -98,7 +105,8 @@ describe('text shares', () => {
     const { calls, sheet } = environment(browser);
     await expect(sheet.share(text)).resolves.toBeUndefined();
     expect(calls.share).toHaveLength(expected.share);
-    for (const data of calls.share) expect(data).toStrictEqual({ title: TITLE, text: 'hello ✓' });
+    // The chooser title is no content: receiving apps would take it as a subject.
+    for (const data of calls.share) expect(data).toStrictEqual({ text: 'hello ✓' });
     expect(calls.clipboard).toEqual(expected.clipboard);
     expect(calls.alert).toEqual(expected.alert);
   });
@@ -117,7 +125,7 @@ describe('file shares', () => {
     await expect(sheet.share(file)).resolves.toBeUndefined();
     expect(calls.resolve).toEqual(['zovk:photo.jpg.zovk.txt']);
     expect(calls.share).toHaveLength(expected.share);
-    for (const data of calls.share) expect(data).toStrictEqual({ title: TITLE, files: [FILE] });
+    for (const data of calls.share) expect(data).toStrictEqual({ files: [FILE] });
     expect(calls.download).toEqual(expected.download ? [FILE] : []);
     expect(calls.alert).toEqual(expected.download ? [[DOWNLOADED_NOTICE, undefined]] : []);
   });
@@ -130,7 +138,7 @@ describe('file shares', () => {
 });
 
 it('never rejects, even when the browser services throw', async () => {
-  const sheet = createWebShareSheet(() => {
+  const sheet = createWebShareSheet(NOTICES, () => {
     throw new Error('broken browser');
   });
   await expect(sheet.share(text)).resolves.toBeUndefined();

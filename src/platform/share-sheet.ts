@@ -1,12 +1,16 @@
-// The share sheet: offers a text, or a file given by its URL, to other apps under a
-// chooser title. On the web this is the Web Share API. Where the browser has none
-// (desktop Chromium on Linux), or refuses the content, text goes to the clipboard and
-// a file is downloaded, each with a short notice, so a share always does something.
-import { COPIED_NOTICE, COPY_REFUSED_NOTICE, DOWNLOADED_NOTICE } from '../shell/texts';
+// The share sheet: offers a text, or a file given by its URL, to other apps. On the web
+// this is the Web Share API. Where the browser has none (desktop Chromium on Linux), or
+// refuses the content, text goes to the clipboard and a file is downloaded, each with a
+// short notice, so a share always does something.
+//
+// The Web Share API has no chooser title: its `title` is content, which receiving apps
+// take as a subject or a first line. So a request's chooser title never reaches it, and
+// what goes out is exactly the text, or exactly the file with no text beside it.
+//
+// The notices, the alert that shows them and the way to the files are handed in by the app.
 import { startDownload } from './download';
-import { type AlertOptions, showAlert } from './screens/alert';
 
-/** A text share: the text and the chooser's title, nothing else. */
+/** A text share: the text and the chooser's title (for sheets that show one), nothing else. */
 export interface TextShareRequest {
   message: string;
   chooserTitle: string;
@@ -31,12 +35,25 @@ export interface ShareSheet {
 /** Turns a file location handed to the share sheet into the file behind it. */
 export type FileUrlResolver = (url: string) => Promise<File>;
 
+/** The notices of the fallbacks, in the app's words. */
+export interface ShareNotices {
+  /** The text was copied to the clipboard instead. */
+  readonly copied: string;
+  /** The clipboard refused too: the text is shown after this, to copy by hand. */
+  readonly copyRefused: string;
+  /** The file was downloaded instead. */
+  readonly downloaded: string;
+}
+
+/** Shows a notice, with a text to copy by hand below it; settles once it is dismissed. */
+export type ShareAlert = (message: string, options?: { copyText?: string }) => Promise<void>;
+
 /** The browser services the web share sheet uses; unit tests pass fakes. */
 export interface ShareEnvironment {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;
   writeClipboard?: (text: string) => Promise<void>;
-  alert: (message: string, options?: AlertOptions) => Promise<void>;
+  alert: ShareAlert;
   download: (file: File) => void;
   resolveFile: FileUrlResolver;
 }
@@ -64,15 +81,18 @@ async function fetchFile(url: string): Promise<File> {
   return new File([blob], nameOfUrl(url), { type: blob.type });
 }
 
-let fileUrlResolver: FileUrlResolver = fetchFile;
-
-/** Lets the file store say how its file URLs become files, without this layer importing it. */
-export function registerFileUrlResolver(resolver: FileUrlResolver): void {
-  fileUrlResolver = resolver;
+/**
+ * The browser as it stands at the moment of each share (read late, so tests can replace it),
+ * with the app's alert and its way from file locations to files (by default, a fetch).
+ */
+export function browserShareEnvironment(
+  alert: ShareAlert,
+  resolveFile: FileUrlResolver = fetchFile,
+): () => ShareEnvironment {
+  return () => browserEnvironment(alert, resolveFile);
 }
 
-/** The browser as it stands at the moment of each share (read late, so tests can replace it). */
-function browserEnvironment(): ShareEnvironment {
+function browserEnvironment(alert: ShareAlert, resolveFile: FileUrlResolver): ShareEnvironment {
   const nav = globalThis.navigator as Navigator | undefined;
   return {
     share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,
@@ -81,9 +101,9 @@ function browserEnvironment(): ShareEnvironment {
       typeof nav?.clipboard?.writeText === 'function'
         ? (text) => nav.clipboard.writeText(text)
         : undefined,
-    alert: showAlert,
+    alert,
     download: (file) => downloadFile(file),
-    resolveFile: (url) => fileUrlResolver(url),
+    resolveFile,
   };
 }
 
@@ -107,18 +127,18 @@ async function tryShare(env: ShareEnvironment, data: ShareData): Promise<boolean
   }
 }
 
-async function copyText(env: ShareEnvironment, text: string): Promise<void> {
+async function copyText(env: ShareEnvironment, notices: ShareNotices, text: string): Promise<void> {
   try {
     if (!env.writeClipboard) throw new Error('no clipboard');
     await env.writeClipboard(text);
   } catch {
-    await env.alert(COPY_REFUSED_NOTICE, { copyText: text });
+    await env.alert(notices.copyRefused, { copyText: text });
     return;
   }
-  await env.alert(COPIED_NOTICE);
+  await env.alert(notices.copied);
 }
 
-async function shareFile(env: ShareEnvironment, url: string, title: string): Promise<void> {
+async function shareFile(env: ShareEnvironment, notices: ShareNotices, url: string): Promise<void> {
   let file: File;
   try {
     file = await env.resolveFile(url);
@@ -126,7 +146,7 @@ async function shareFile(env: ShareEnvironment, url: string, title: string): Pro
     // Nothing to hand on; a failure of the sheet is not reported to the app.
     return;
   }
-  const data: ShareData = { title, files: [file] };
+  const data: ShareData = { files: [file] };
   let canShare = false;
   try {
     canShare = env.canShare?.(data) ?? false;
@@ -135,31 +155,34 @@ async function shareFile(env: ShareEnvironment, url: string, title: string): Pro
   }
   if (canShare && (await tryShare(env, data))) return;
   env.download(file);
-  await env.alert(DOWNLOADED_NOTICE);
+  await env.alert(notices.downloaded);
 }
 
-async function carryOut(env: ShareEnvironment, request: ShareRequest): Promise<void> {
+async function carryOut(
+  env: ShareEnvironment,
+  notices: ShareNotices,
+  request: ShareRequest,
+): Promise<void> {
   if ('message' in request) {
-    if (await tryShare(env, { title: request.chooserTitle, text: request.message })) return;
-    await copyText(env, request.message);
+    if (await tryShare(env, { text: request.message })) return;
+    await copyText(env, notices, request.message);
   } else {
-    await shareFile(env, request.files[0], request.chooserTitle);
+    await shareFile(env, notices, request.files[0]);
   }
 }
 
-/** A share sheet on the given browser services (the real browser by default). */
-export function createWebShareSheet(environment?: () => ShareEnvironment): ShareSheet {
-  const envOf = environment ?? browserEnvironment;
+/** A share sheet on the given browser services, showing the given notices. */
+export function createWebShareSheet(
+  notices: ShareNotices,
+  environment: () => ShareEnvironment,
+): ShareSheet {
   return {
     async share(request) {
       try {
-        await carryOut(envOf(), request);
+        await carryOut(environment(), notices, request);
       } catch {
         // The app learns nothing of a share's outcome, failures included.
       }
     },
   };
 }
-
-/** The share sheet of this browser. */
-export const webShareSheet: ShareSheet = createWebShareSheet();

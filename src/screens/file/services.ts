@@ -1,0 +1,29 @@
+// The device services of the file screen. The start-up (src/main.ts) builds them and hands
+// them in before the first screen is shown; the file screen's functions take them as a last
+// parameter whose default is what was handed in, so that a test passes fakes instead.
+
+import type { PassphraseEncryptor } from '../../format/salted';
+import type { FileOpener } from '../../platform/file-opener';
+import type { FileReading } from '../../platform/file-reader';
+import type { FileStore } from '../../platform/file-store';
+import type { FileTransfer } from '../../platform/file-transfer';
+
+export interface FileServices {
+  readonly reader: FileReading;
+  readonly encryptor: PassphraseEncryptor;
+  readonly store: FileStore;
+  readonly transfer: FileTransfer;
+  readonly opener: FileOpener;
+}
+
+let handed: FileServices | null = null;
+
+/** Start-up: the services that every file screen works with from now on. */
+export function handFileServices(services: FileServices): void {
+  handed = services;
+}
+
+export function fileServices(): FileServices {
+  if (!handed) throw new Error('The file screen was given no services at start-up.');
+  return handed;
+}
