@@ -19,7 +19,7 @@ module.exports = {
       severity: 'error',
       comment:
         'A module that nothing imports is dead code, unless it is an entry point: the page ' +
-        'script, the service worker, the AES worker, a test, a bench or a script.',
+        'script, the service worker, the workers of the file stream, a test, a bench or a script.',
       from: {
         orphan: true,
         pathNot: [
@@ -28,7 +28,7 @@ module.exports = {
           '(^|/)\\.[^/]+\\.(c|m)?js$',
           '^src/main\\.ts$',
           '^src/sw\\.ts$',
-          '^src/platform/aes-worker\\.ts$',
+          '^src/platform/(file-stream|cipher)-worker\\.ts$',
           '^(bench|scripts|e2e)/',
           '^[^/]+\\.config\\.ts$',
         ],

@@ -5,11 +5,10 @@
 // failed write and a full disk; what the app folder keeps; and every failure reporting
 // itself.
 import { randomBytes } from 'node:crypto';
-import { readFile, truncate, unlink, writeFile } from 'node:fs/promises';
+import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Download, expect, type Page, test } from '@playwright/test';
-import { webPassphraseEncryptor } from '../src/platform/aes';
 import {
   BAD_DATA_URL_MESSAGE,
   DAMAGED_FILE_MESSAGE,
@@ -24,16 +23,15 @@ import {
   NO_FILE_DATA_MESSAGE,
   NOT_A_DATA_URL_MESSAGE,
   READ_FAILED_PREFIX,
-  TOO_LARGE_MESSAGE,
   TRANSFER_FAILED_MESSAGE,
   WINDOW_UNREADABLE_MESSAGE,
 } from '../src/screens/file/texts';
 import config from '../vite.config';
+import { saltedPlain, saltedText } from './fixtures/salted';
 
 // The build's default key, as the app under test was built with it.
 const KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
 const URL_PREFIX = 'zovk-file:/ZOVK/';
-const aes = webPassphraseEncryptor();
 const utf8 = new TextDecoder();
 
 const PNG = Buffer.from(
@@ -200,7 +198,7 @@ test.describe('round trips through the file screen', () => {
 
     // The container is the AES passphrase text of the data URL, nothing around it.
     expect(container).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]+=*$/);
-    const inner = utf8.decode((await aes.decrypt(container, `pässword${KEY}`)).bytes);
+    const inner = utf8.decode(saltedPlain(container, `pässword${KEY}`));
     expect(inner).toBe(`data:text/plain;base64,${content.toString('base64')}`);
     // The very text that the browser's own reader makes of the file.
     const own = await page.evaluate(
@@ -239,9 +237,28 @@ test.describe('round trips through the file screen', () => {
     await decode(page, container, 'dot.png.zovk.txt');
     await expect(page.locator('#imageoutputcard')).toBeVisible();
     await expect(page.locator('#fileoutputcard')).toBeHidden();
+    // Shown from its bytes, through a blob: URL of the page, which holds exactly the image.
     const image = page.locator('#fileimage');
-    await expect(image).toHaveAttribute('src', `data:image/png;base64,${PNG.toString('base64')}`);
+    await expect(image).toHaveAttribute('src', /^blob:/);
+    const src = (await image.getAttribute('src')) as string;
     await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(1);
+    const shown = await page.evaluate(async (url) => {
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      return btoa(String.fromCharCode(...bytes));
+    }, src);
+    expect(shown).toBe(PNG.toString('base64'));
+    // Replaced (RESET empties the image), the URL lets the bytes go.
+    await page.locator('[data-page="file.html"] [data-action="reset"]').click();
+    await expect(image).toHaveAttribute('src', '');
+    const gone = await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          () => false,
+          () => true,
+        ),
+      src,
+    );
+    expect(gone).toBe(true);
     // Nothing of the image is left in the app folder; the container stays the latest result.
     await expect
       .poll(() => appFolder(page))
@@ -255,9 +272,7 @@ test.describe('round trips through the file screen', () => {
     // A file without a type is read as the browser's reader reads it.
     const empty = { name: 'empty', mimeType: '', buffer: Buffer.alloc(0) };
     const container = await encode(page, empty);
-    expect(utf8.decode((await aes.decrypt(container, KEY)).bytes)).toBe(
-      'data:application/octet-stream;base64,',
-    );
+    expect(utf8.decode(saltedPlain(container, KEY))).toBe('data:application/octet-stream;base64,');
 
     await writeAppFile(page, 'empty', 'older content');
     expect(await decodeToDownload(page, container, 'empty.zovk.txt')).toEqual({
@@ -394,24 +409,28 @@ test.describe('names of decrypted files', () => {
 });
 
 test.describe('writing into the app folder', () => {
-  test('a write that fails half-way leaves the earlier file as it was, and shares nothing', async ({
+  test('a write that fails leaves the earlier file as it was, and shares nothing', async ({
     page,
   }) => {
     await start(page);
     await writeAppFile(page, 'keep.txt.zovk.txt', 'EARLIER');
-    await page.evaluate(() => {
-      const proto = FileSystemWritableFileStream.prototype;
-      const write = proto.write;
-      proto.write = async function (this: FileSystemWritableFileStream) {
-        await write.call(this, 'PARTIAL');
-        throw new DOMException('The device went away.', 'NotReadableError');
-      };
+    // Another tab writing the earlier file holds it: the new one cannot be put in its place.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('ZOVK');
+      const w = window as unknown as { holder: FileSystemWritableFileStream };
+      w.holder = await (await dir.getFileHandle('keep.txt.zovk.txt')).createWritable();
     });
     await choose(page, { name: 'keep.txt', mimeType: 'text/plain', buffer: Buffer.from('new') });
     let downloads = 0;
     page.on('download', () => downloads++);
     expect(await convert(page)).toBe(TRANSFER_FAILED_MESSAGE);
+    await page.evaluate(() =>
+      (window as unknown as { holder: FileSystemWritableFileStream }).holder.abort(),
+    );
     expect((await readAppFile(page, 'keep.txt.zovk.txt'))?.toString()).toBe('EARLIER');
+    // Nothing of the failed conversion is left, under its name or any other.
+    expect(await appFolder(page)).toEqual({ 'keep.txt.zovk.txt': 7 });
     await expect(page.locator('#alert')).not.toBeVisible();
     expect(downloads).toBe(0);
   });
@@ -444,32 +463,10 @@ test.describe('failures that end a conversion report themselves', () => {
     );
 
     for (const inner of ['data:text/plain;base64,@@@@', 'data:no separator']) {
-      const container = await aes.encrypt(inner, KEY);
+      const container = saltedText(inner, KEY);
       expect(await decode(page, container, 'd.zovk.txt')).toBe(ERROR_PREFIX + BAD_DATA_URL_MESSAGE);
     }
     expect(await readAppFile(page, 'd')).toBeNull();
-  });
-});
-
-test.describe('a file too large to hold as text', () => {
-  test('is refused before any work starts, in both directions', async ({ page }) => {
-    await start(page);
-    // Sparse files: as large as they say, with nothing on the disk.
-    const paths = [0, 1].map((d) =>
-      join(tmpdir(), `zovk-large-${process.pid}-${Date.now()}-${d}.bin`),
-    );
-    try {
-      for (const [direction, path] of paths.entries()) {
-        await writeFile(path, '');
-        await truncate(path, 600 * 2 ** 20);
-        await page.setInputFiles('#inputfile', path);
-        await expect(page.locator('#filebutton')).toBeVisible();
-        await selectDirection(page, direction as 0 | 1);
-        expect(await convert(page)).toBe(ERROR_PREFIX + TOO_LARGE_MESSAGE);
-      }
-    } finally {
-      for (const path of paths) await unlink(path).catch(() => {});
-    }
   });
 });
 
@@ -504,45 +501,42 @@ test.describe('what the app folder keeps', () => {
     }
   });
 
-  test('RESET empties it, and a transfer under way still finishes and hands its file over', async ({
+  test('RESET empties it, and a conversion under way still finishes and hands its file over', async ({
     page,
   }) => {
     await start(page);
-    const content = Buffer.from('handed over after RESET');
-    const file = { name: 'late.txt', mimeType: 'text/plain', buffer: content };
-    const container = await encode(page, file);
+    // Large enough that its decryption is still under way when RESET comes.
+    const content = randomBytes(48 << 20);
+    const container = saltedText(
+      `data:application/octet-stream;base64,${content.toString('base64')}`,
+      KEY,
+    );
     await writeAppFile(page, 'stale.txt', 'left by an earlier conversion');
-    // Every write now waits to be put in place until the test lets it.
-    await page.evaluate(() => {
-      const w = window as unknown as { held: boolean; letGo: () => void };
-      const proto = FileSystemWritableFileStream.prototype;
-      const close = proto.close;
-      const holding = new Promise<void>((resolve) => {
-        w.letGo = resolve;
-      });
-      w.held = false;
-      proto.close = async function (this: FileSystemWritableFileStream) {
-        w.held = true;
-        await holding;
-        return close.call(this);
-      };
-    });
-    await choose(page, { ...file, name: 'late.txt.zovk.txt', buffer: Buffer.from(container) });
-    const download = page.waitForEvent('download');
+    const file = {
+      name: 'late.bin.zovk.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from(container),
+    };
+    await choose(page, file);
+    const download = page.waitForEvent('download', { timeout: 60_000 });
     await page.locator('#filebutton').click();
-    await page.waitForFunction(() => (window as unknown as { held: boolean }).held);
-
-    await page.locator(`[data-page="file.html"] [data-action="reset"]`).click();
+    const during = await page.evaluate(() => {
+      const box = (document.getElementById('outputfile') as HTMLTextAreaElement).value;
+      (
+        document.querySelector('[data-page="file.html"] [data-action="reset"]') as HTMLElement
+      ).click();
+      return box;
+    });
+    expect(during).toBe(DECODING_STATUS);
     await expect(page.locator('#outputfile')).toHaveValue('');
-    // All but the file being written (and the browser's own scratch copy of its write).
+    // All but what the conversion is writing, under a name of its own until it is whole.
     await expect
-      .poll(async () => Object.keys(await appFolder(page)).filter((n) => !n.endsWith('.crswap')))
-      .toEqual(['late.txt']);
+      .poll(async () => Object.keys(await appFolder(page)).filter((n) => !n.endsWith('.part')))
+      .toEqual([]);
 
-    await page.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
-    expect(await saved(await download)).toEqual(content);
+    expect((await saved(await download)).equals(content)).toBe(true);
     await expect(page.locator('#outputfile')).toHaveValue(
-      `${DECODED_FILE_STATUS}${URL_PREFIX}late.txt`,
+      `${DECODED_FILE_STATUS}${URL_PREFIX}late.bin`,
     );
     await expect.poll(() => appFolder(page)).toEqual({});
   });

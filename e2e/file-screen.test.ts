@@ -2,7 +2,6 @@
 // guess with its title and image timer, RESET, and files shared by other apps, fed to the
 // app by a fake open-with intake that the test installs before start-up.
 import { expect, type Page, test } from '@playwright/test';
-import { webPassphraseEncryptor } from '../src/platform/aes';
 import {
   ERROR_PREFIX,
   FILE_LABEL_PROMPT,
@@ -11,6 +10,7 @@ import {
 } from '../src/screens/file/texts';
 import { MINUTES_SUFFIX, NO_TIMER_LABEL, TIP_PREFIX } from '../src/screens/texts';
 import config from '../vite.config';
+import { saltedText } from './fixtures/salted';
 
 // The direction titles, as the message texts define them (that module needs the build's key).
 const ENCODE_TITLE = 'ENCODE';
@@ -139,8 +139,8 @@ const PNG = Buffer.from(
 const KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
 
 /** An untimed container of the image, as the app writes it with no passcode. */
-const imageContainer = () =>
-  webPassphraseEncryptor().encrypt(`data:image/png;base64,${PNG.toString('base64')}`, KEY);
+const imageContainer = async () =>
+  saltedText(`data:image/png;base64,${PNG.toString('base64')}`, KEY);
 
 test.describe('a file screen as it is built', () => {
   test('starts in its start state, and a new one hides DO MAGIC whatever was taken before', async ({

@@ -2,11 +2,9 @@
 // screens. The statements below run once, in this order, before any handler of the app can
 // run; the ready signal comes last.
 import './styles.css';
-import { webPassphraseEncryptor } from './platform/aes';
 import { fileOpener } from './platform/file-opener';
-import { webFileReader } from './platform/file-reader';
 import { fileStore } from './platform/file-store';
-import { fileTransfer } from './platform/file-transfer';
+import { fileStream } from './platform/file-stream';
 import { startPwa } from './platform/pwa';
 import { onReady, raiseReady } from './platform/ready';
 import { browserShareEnvironment, createWebShareSheet } from './platform/share-sheet';
@@ -32,15 +30,10 @@ wireNavigationControls();
 registerMessageScreen();
 registerFileScreen();
 setupHelpScreen();
-// 2. The passphrase encryptor's library, and the other device services the screens use.
+// 2. The device services the screens use: the file stream (whose workers start with the
+// first conversion), the app folder and the opener.
 const store = fileStore();
-handFileServices({
-  reader: webFileReader,
-  encryptor: webPassphraseEncryptor(),
-  store,
-  transfer: fileTransfer(),
-  opener: fileOpener(),
-});
+handFileServices({ stream: fileStream(), store, opener: fileOpener() });
 handShareServices({
   sheet: createWebShareSheet(
     SHARE_NOTICES,

@@ -1,10 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  Base64Decoder,
+  Base64Error,
+  base64Length,
   base64ToBytes,
   bytesToBase64,
-  bytesToBase64Portable,
-  decodeCanonicalPortable,
+  decodeStrict,
+  encodeBase64Into,
 } from './base64.ts';
 
 const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
@@ -31,7 +34,6 @@ describe('bytesToBase64', () => {
     for (let n = 0; n < 20; n++) {
       const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 97 + 200) & 0xff);
       expect(bytesToBase64(bytes)).toBe(btoa(latin1(bytes)));
-      expect(bytesToBase64Portable(bytes)).toBe(btoa(latin1(bytes)));
     }
   });
 
@@ -41,7 +43,6 @@ describe('bytesToBase64', () => {
         const view = arr.subarray(Math.min(cut, arr.length));
         const want = btoa(latin1(view));
         expect(bytesToBase64(view)).toBe(want);
-        expect(bytesToBase64Portable(view)).toBe(want);
       }),
     );
   });
@@ -102,7 +103,6 @@ describe('base64ToBytes follows forgiving-base64 exactly as atob does', () => {
         expect(base64ToBytes(text)).toEqual(bytes);
         const bare = text.replace(/=+$/, '');
         expect(base64ToBytes(bare)).toEqual(bytes);
-        expect(decodeCanonicalPortable(bare)).toEqual(bytes);
       }),
     );
   });
@@ -134,5 +134,101 @@ describe('base64ToBytes follows forgiving-base64 exactly as atob does', () => {
     expect(a.buffer).not.toBe(b.buffer);
     expect(a.byteOffset).toBe(0);
     expect(a.buffer.byteLength).toBe(3);
+  });
+});
+
+const ascii = (text: string) => new TextEncoder().encode(text);
+
+/** The decoder's verdict on a text given in pieces cut at `cuts`. */
+function piecewiseOrNull(text: string, cuts: number[]): string | null {
+  const bytes = ascii(text);
+  const at = [...new Set([0, ...cuts.map((c) => c % (bytes.length + 1)), bytes.length])].sort(
+    (a, b) => a - b,
+  );
+  const d = new Base64Decoder();
+  let out = '';
+  try {
+    for (let i = 1; i < at.length; i++) out += latin1(d.push(bytes.subarray(at[i - 1], at[i])));
+    return out + latin1(d.end());
+  } catch (e) {
+    expect(e).toBeInstanceOf(Base64Error);
+    return null;
+  }
+}
+
+describe('the decoder, given a text in pieces cut anywhere', () => {
+  it('agrees with atob on the whole text, however it is cut', () => {
+    const ch = fc.constantFrom(...'AQZaz09+/=\t\n\r -*'.split(''));
+    fc.assert(
+      fc.property(
+        fc.array(ch, { maxLength: 40 }),
+        fc.array(fc.nat(), { maxLength: 6 }),
+        (c, cuts) => {
+          const text = c.join('');
+          expect(piecewiseOrNull(text, cuts)).toBe(atobOrNull(text));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('reads long texts wrapped in lines, cut at every phase of the groups', () => {
+    const bytes = Uint8Array.from({ length: 5000 }, (_, i) => (i * 31 + 5) & 0xff);
+    const wrapped = bytesToBase64(bytes).replace(/(.{64})/g, '$1\n');
+    for (let step = 1; step < 9; step++) {
+      const cuts = Array.from({ length: 40 }, (_, i) => i * 97 * step + step);
+      expect(piecewiseOrNull(wrapped, cuts)).toBe(latin1(bytes));
+    }
+  });
+
+  it('carries the bytes decoded before a fault', () => {
+    const text = `${bytesToBase64(new Uint8Array(30).fill(7))}!AAAA`;
+    const d = new Base64Decoder();
+    try {
+      d.push(ascii(text));
+      expect.unreachable();
+    } catch (e) {
+      expect((e as Base64Error).partial).toEqual(new Uint8Array(30).fill(7));
+    }
+  });
+
+  it('tells whether what came so far ends between groups', () => {
+    const d = new Base64Decoder();
+    d.push(ascii('QUJD'));
+    expect(d.atGroupStart()).toBe(true);
+    d.push(ascii('QU'));
+    expect(d.atGroupStart()).toBe(false);
+  });
+});
+
+describe('the encoder, given bytes in slices', () => {
+  it('writes what btoa writes of the whole, at any offset of its buffer', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 400 }), fc.nat(40), fc.nat(3), (bytes, groups, at) => {
+        const out = new Uint8Array(base64Length(bytes.length) + 8);
+        const cut = Math.min(3 * groups, bytes.length - (bytes.length % 3));
+        let o = at;
+        o += encodeBase64Into(bytes.subarray(0, cut), out, o, false);
+        o += encodeBase64Into(bytes.subarray(cut), out, o, true);
+        expect(latin1(out.subarray(at, o))).toBe(btoa(latin1(bytes)));
+      }),
+    );
+  });
+
+  it('refuses a slice that is not whole groups unless it is the last', () => {
+    expect(() => encodeBase64Into(new Uint8Array(4), new Uint8Array(16), 0, false)).toThrow();
+  });
+});
+
+describe('decodeStrict', () => {
+  it.each([
+    ['whole groups of the alphabet', 'QUJDREVG', 'ABCDEF'],
+    ['white space', 'QUJD REVG', null],
+    ['fill', 'QUI=', null],
+    ['a length that is no multiple of four', 'QUJDRE', null],
+  ])('%s', (_, text, want) => {
+    const out = new Uint8Array(16);
+    const n = decodeStrict(ascii(text), out);
+    expect(n < 0 ? null : latin1(out.subarray(0, n))).toBe(want);
   });
 });

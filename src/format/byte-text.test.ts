@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { binaryStringToBytes, bytesToBinaryString, byteText } from './byte-text';
+import { binaryStringToBytes, bytesToBinaryString } from './byte-text';
 
 const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
 
@@ -15,16 +15,5 @@ describe('binary strings', () => {
 
   it('refuses a code unit that is no byte', () => {
     expect(() => binaryStringToBytes('ab\u0100')).toThrow(/position 2/);
-  });
-});
-
-describe('byteText', () => {
-  it.each([
-    ['ASCII', [0x64, 0x61, 0x74, 0x61, 0x3a, 0x41, 0x7f]],
-    ['bytes above ASCII', [0x41, 0x80, 0x9f, 0xa0, 0xff, 0x00]],
-  ])('gives one character per byte: %s', (_label, bytes) => {
-    const buffer = new Uint8Array([9, ...bytes, 9]);
-    // Off the word boundary of its buffer, as a view into a larger one often is.
-    expect(byteText(buffer.subarray(1, bytes.length + 1))).toBe(String.fromCharCode(...bytes));
   });
 });

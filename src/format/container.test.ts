@@ -1,18 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_KEY } from '../config';
-import {
-  aesTextLength,
-  decryptedName,
-  encryptedName,
-  longestEncodingString,
-  splitAsciiContainer,
-  splitContainer,
-} from './container';
-import { makePassphraseEncryptor } from './salted';
-import { referenceEngine, testRandomBytes } from './salted.fixture';
-
-const aes = makePassphraseEncryptor(referenceEngine, testRandomBytes);
-const utf8 = new TextDecoder();
+import { decryptedName, encryptedName, HEAD_CHARS, readFront, StopAt } from './container';
 
 describe('container names', () => {
   it.each([
@@ -39,41 +28,52 @@ describe('container names', () => {
   });
 });
 
-describe('splitContainer', () => {
+describe('readFront', () => {
   const K = DEFAULT_KEY;
   it.each([
-    ['an untimed container, whole', 'U2FsdGVkX1abc', null, 'U2FsdGVkX1abc'],
-    ['a timed container', `WIN${K}AES`, 'WIN', 'AES'],
-    ['the default key twice: the rest is ignored', `WIN${K}AES${K}MORE`, 'WIN', 'AES'],
-    ['beginning with the default key', `${K}AES`, '', 'AES'],
+    ['an untimed container', 'U2FsdGVkX1abc', null, 0],
+    ['a timed container', `WIN${K}AES`, 'WIN', 3 + K.length],
+    ['the default key twice', `WIN${K}AES${K}MORE`, 'WIN', 3 + K.length],
+    ['beginning with the default key', `${K}AES`, '', K.length],
     ['the marker without the default key', 'WINthebluelanternAES', 'WINthebluelanternAES', null],
     ['the marker by chance in an untimed one', 'U2Fsthebluelantern', 'U2Fsthebluelantern', null],
-    ['an empty text', '', null, ''],
-    [
-      'a default key cut short at the end',
-      `WIN${K}AES${K.slice(0, -1)}`,
-      'WIN',
-      `AES${K.slice(0, -1)}`,
-    ],
-  ])('reads %s', (_label, text, windowCipher, aesText) => {
-    expect(splitContainer(text)).toEqual({ windowCipher, aesText });
-    // Held as its ASCII bytes, the same text cuts the same way.
-    const fromBytes = splitAsciiContainer(new TextEncoder().encode(text));
-    expect(fromBytes.windowCipher).toBe(windowCipher);
-    expect(fromBytes.aesText === null ? null : utf8.decode(fromBytes.aesText)).toBe(aesText);
+    ['an empty text', '', null, 0],
+  ])('reads %s', (_label, text, windowCipher, aesStart) => {
+    expect(readFront(text)).toEqual({ windowCipher, aesStart });
+  });
+
+  it('looks for the marker at the front alone', () => {
+    const far = `${'A'.repeat(HEAD_CHARS)}${K}AES`;
+    expect(readFront(far)).toEqual({ windowCipher: null, aesStart: 0 });
   });
 });
 
-describe('sizes', () => {
-  it.each([0, 1, 15, 16, 17, 100, 4097])(
-    'predicts the length of the AES text of %i characters',
-    async (n) => {
-      expect((await aes.encrypt('d'.repeat(n), 'k')).length).toBe(aesTextLength(n));
-    },
-  );
+describe('StopAt', () => {
+  const utf8 = new TextEncoder();
+  const text = (parts: Uint8Array[]) => parts.map((p) => new TextDecoder().decode(p)).join('');
 
-  it('grows the longest string of encoding by about 16/9 of the file', () => {
-    const n = 48 * 2 ** 20;
-    expect(longestEncodingString(n, 'image/png') / n).toBeCloseTo(16 / 9, 3);
+  it('passes on what comes before the first needle, however the text is cut', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom(...'ab~K'), maxLength: 40 }),
+        fc.array(fc.nat(40), { maxLength: 5 }),
+        (whole, cuts) => {
+          const needle = '~K~';
+          const at = [...new Set([0, ...cuts.map((c) => c % (whole.length + 1)), whole.length])];
+          at.sort((a, b) => a - b);
+          const stop = new StopAt(utf8.encode(needle));
+          const out: Uint8Array[] = [];
+          for (let i = 1; i < at.length && !stop.stopped; i++) {
+            for (const p of stop.push(utf8.encode(whole.slice(at[i - 1], at[i]))))
+              out.push(p.slice());
+          }
+          out.push(stop.end());
+          const first = whole.indexOf(needle);
+          expect(text(out)).toBe(first < 0 ? whole : whole.slice(0, first));
+          expect(stop.stopped).toBe(first >= 0);
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -8,16 +8,23 @@
 // passphrase text is the file's data URL encrypted under the same key text, the passcode
 // followed by the default key. The file's name travels outside the container, in the name
 // of the written file.
+//
+// A container is read as it comes, never held whole: its front tells whether it is timed,
+// and where its AES passphrase text begins; a timed container's AES passphrase text ends at
+// the next default key, or at the end. A container is timed when its text holds the marker.
+// A timed container that the app writes has it in the window part at its very front (the
+// window cipher is a few dozen characters), and the Base64 after it holds the marker only
+// by pure chance, so the front alone is searched: the first HEAD_CHARS characters. A text
+// with the marker only further on reads as untimed.
 
 import { CONTAINER_MARKER, DEFAULT_KEY } from '../config';
 import { encrypt as teaEncrypt } from './block-tea';
 
 /**
- * Heads a container on its way to the writer: a data URL header without the Base64 flag,
- * so the container itself is the payload and lands in the file character for character.
- * Plain text, because a share sheet takes text files where it refuses most other types.
+ * The type of a written container: plain text, because a share sheet takes text files where
+ * it refuses most other types.
  */
-export const CONTAINER_PREFIX = 'data:text/plain,';
+export const CONTAINER_TYPE = 'text/plain';
 
 /**
  * Ends the name of every encrypted file. It holds the app's name, by which the file screen
@@ -45,91 +52,106 @@ export function windowPart(windowText: string, keyText: string, cipher = teaEncr
   return cipher(windowText, keyText) + DEFAULT_KEY;
 }
 
-export interface ContainerParts {
-  /** Null for an untimed container. */
+/** Characters at the front in which the marker and the first default key are looked for. */
+export const HEAD_CHARS = 1 << 16;
+
+export interface ContainerFront {
+  /** The window cipher, or null for an untimed container. */
   readonly windowCipher: string | null;
-  /** Null when a timed container holds no AES passphrase text. */
-  readonly aesText: string | null;
+  /**
+   * Where the AES passphrase text starts in the front; null when a timed container holds
+   * no default key there, so no AES passphrase text.
+   */
+  readonly aesStart: number | null;
 }
 
 /**
- * Cuts a container into its fields. With the marker anywhere in it, the text before the
- * first default key is the window cipher and the text up to the next one (or to the end)
- * the AES passphrase text; without the marker the whole text is the AES passphrase text.
+ * Reads the front of a container: `front` is its first characters, all of it when the
+ * container is that short. Cut at the first default key: the window cipher before it, the
+ * AES passphrase text after it. Without a default key there, the front is the window cipher
+ * (a longer one is never a window that the app wrote, so what it holds past the front
+ * cannot change the outcome) and there is no AES passphrase text.
  */
-export function splitContainer(text: string): ContainerParts {
-  if (!text.includes(CONTAINER_MARKER)) return { windowCipher: null, aesText: text };
-  const first = text.indexOf(DEFAULT_KEY);
-  if (first < 0) return { windowCipher: text, aesText: null };
-  const start = first + DEFAULT_KEY.length;
-  const second = text.indexOf(DEFAULT_KEY, start);
-  return {
-    windowCipher: text.slice(0, first),
-    aesText: text.slice(start, second < 0 ? text.length : second),
-  };
+export function readFront(
+  front: string,
+  marker = CONTAINER_MARKER,
+  defaultKey = DEFAULT_KEY,
+): ContainerFront {
+  const head = front.slice(0, HEAD_CHARS);
+  if (!head.includes(marker)) return { windowCipher: null, aesStart: 0 };
+  const first = head.indexOf(defaultKey);
+  if (first < 0) return { windowCipher: head, aesStart: null };
+  return { windowCipher: head.slice(0, first), aesStart: first + defaultKey.length };
 }
 
-export interface AsciiContainerParts {
-  readonly windowCipher: string | null;
-  /** The bytes of the AES passphrase text, one per character. */
-  readonly aesText: Uint8Array | null;
-}
-
-/** First place of `needle` in `haystack` at or after `from`, or -1 (Horspool's search). */
-function indexOfBytes(haystack: Uint8Array, needle: Uint8Array, from: number): number {
-  const m = needle.length;
-  if (m === 0) return from <= haystack.length ? from : -1;
-  const skip = new Int32Array(256).fill(m);
-  for (let i = 0; i < m - 1; i++) skip[needle[i]] = m - 1 - i;
-  for (let i = from; i + m <= haystack.length; i += skip[haystack[i + m - 1]]) {
-    let j = m - 1;
-    while (j >= 0 && haystack[i + j] === needle[j]) j--;
-    if (j < 0) return i;
+/** First place of `needle` in `haystack` at or after `from`, or -1. */
+function indexOfBytes(haystack: Uint8Array, needle: Uint8Array, from = 0): number {
+  const first = needle[0];
+  const last = haystack.length - needle.length;
+  for (
+    let i = haystack.indexOf(first, from);
+    i >= 0 && i <= last;
+    i = haystack.indexOf(first, i + 1)
+  ) {
+    let j = 1;
+    while (j < needle.length && haystack[i + j] === needle[j]) j++;
+    if (j === needle.length) return i;
   }
   return -1;
 }
 
-const utf8 = new TextEncoder();
-
 /**
- * `splitContainer` for a text held as its ASCII bytes. A default key or marker that is not
- * ASCII occurs in no such text, as its UTF-8 bytes occur in none.
+ * Passes bytes on until a needle occurs in them, across the cuts between pieces: a piece's
+ * last bytes that could begin the needle are held back until the next piece shows whether
+ * they do. What it passes on are views, valid until the next call.
  */
-export function splitAsciiContainer(bytes: Uint8Array): AsciiContainerParts {
-  if (indexOfBytes(bytes, utf8.encode(CONTAINER_MARKER), 0) < 0) {
-    return { windowCipher: null, aesText: bytes };
+export class StopAt {
+  private held = new Uint8Array(0);
+  stopped = false;
+
+  constructor(private readonly needle: Uint8Array) {
+    if (needle.length === 0) throw new RangeError('an empty needle');
   }
-  const key = utf8.encode(DEFAULT_KEY);
-  const text = (b: Uint8Array) => new TextDecoder().decode(b);
-  const first = indexOfBytes(bytes, key, 0);
-  if (first < 0) return { windowCipher: text(bytes), aesText: null };
-  const start = first + key.length;
-  const second = indexOfBytes(bytes, key, start);
-  return {
-    windowCipher: text(bytes.subarray(0, first)),
-    aesText: bytes.subarray(start, second < 0 ? bytes.length : second),
-  };
-}
 
-// ---------------------------------------------------------------------------
-// Sizes: the data URL and the container are each held as one string
+  push(piece: Uint8Array): Uint8Array[] {
+    if (this.stopped) return [];
+    const keep = this.needle.length - 1;
+    // A needle that starts in the held bytes ends within the first bytes of the piece.
+    if (this.held.length > 0) {
+      const seam = new Uint8Array(this.held.length + Math.min(keep, piece.length));
+      seam.set(this.held);
+      seam.set(piece.subarray(0, seam.length - this.held.length), this.held.length);
+      const at = indexOfBytes(seam, this.needle);
+      if (at >= 0 && at < this.held.length) {
+        this.stopped = true;
+        return [seam.subarray(0, at)];
+      }
+    }
+    const held = this.held;
+    const at = indexOfBytes(piece, this.needle);
+    if (at >= 0) {
+      this.stopped = true;
+      this.held = new Uint8Array(0);
+      return [held, piece.subarray(0, at)];
+    }
+    const cut = Math.max(0, piece.length - keep);
+    const tail = piece.subarray(cut);
+    // The held bytes that the piece's own tail does not replace stay held with it.
+    if (piece.length < keep) {
+      const joined = new Uint8Array(held.length + piece.length);
+      joined.set(held);
+      joined.set(piece, held.length);
+      const drop = Math.max(0, joined.length - keep);
+      this.held = joined.slice(drop);
+      return [joined.subarray(0, drop)];
+    }
+    this.held = tail.slice();
+    return [held, piece.subarray(0, cut)];
+  }
 
-/** Characters of the data URL that the file reader makes of `size` bytes of `type`. */
-export function dataUrlLength(size: number, type: string): number {
-  // An object without a type is read as application/octet-stream.
-  const typeLength = Math.max(type.length, 'application/octet-stream'.length);
-  return 'data:'.length + typeLength + ';base64,'.length + 4 * Math.ceil(size / 3);
-}
-
-/** Characters of the AES passphrase text of a text of `length` ASCII characters. */
-export function aesTextLength(length: number): number {
-  return 4 * Math.ceil((32 + 16 * Math.floor(length / 16)) / 3);
-}
-
-/** Room kept for the window part: two date texts and the separator, enciphered, plus the key. */
-const WINDOW_PART_ROOM = 1024;
-
-/** The longest string that encoding `size` bytes of `type` has to hold. */
-export function longestEncodingString(size: number, type: string): number {
-  return CONTAINER_PREFIX.length + WINDOW_PART_ROOM + aesTextLength(dataUrlLength(size, type));
+  end(): Uint8Array {
+    const rest = this.held;
+    this.held = new Uint8Array(0);
+    return this.stopped ? new Uint8Array(0) : rest;
+  }
 }

@@ -1,5 +1,12 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { checkedDataUrlType, dataUrlBytes, dataUrlPieces, readDataUrl } from './data-url';
+import {
+  DataUrlError,
+  DataUrlReader,
+  dataUrlBytes,
+  readDataUrl,
+  startsWithDataScheme,
+} from './data-url';
 
 const text = (s: string) => Array.from(s, (c) => c.charCodeAt(0) & 0xff);
 
@@ -43,8 +50,13 @@ describe('the data URL reader', () => {
   ])('reads %s', (_label, uri, type, bytes) => {
     const url = readDataUrl(uri);
     expect(url.type).toBe(type);
-    expect(checkedDataUrlType(uri)).toBe(type);
     expect([...dataUrlBytes(url)]).toEqual(bytes);
+    // Read as it comes, the type is the same, and so are the bytes wherever both rules of
+    // the flag agree.
+    const streamed = streamedOrError(uri, [3, 9, 17]);
+    if (streamed instanceof Error) throw streamed;
+    expect(streamed.type).toBe(type);
+    if (url.base64 === url.base64Payload) expect([...streamed.bytes]).toEqual(bytes);
   });
 
   it.each([
@@ -55,31 +67,9 @@ describe('the data URL reader', () => {
     ['a misplaced fill character', 'data:image/png;base64,QU=JD'],
   ])('fails on %s', (_label, uri) => {
     expect(() => dataUrlBytes(readDataUrl(uri))).toThrow();
-    expect(() => checkedDataUrlType(uri)).toThrow();
+    expect(streamedOrError(uri, [5, 11])).toBeInstanceOf(DataUrlError);
   });
 
-  it('checks a payload of many pieces to its end without keeping its bytes', () => {
-    const payload = 'QUJD'.repeat(5_000_000);
-    expect(checkedDataUrlType(`data:image/png;base64,${payload}`)).toBe('image/png');
-    const late = `${payload.slice(0, 19_000_000)}!${payload.slice(19_000_001)}`;
-    expect(() => checkedDataUrlType(`data:image/png;base64,${late}`)).toThrow();
-  });
-
-  it('gives the bytes of a payload in pieces that join into its whole bytes', () => {
-    const payload = 'QUJD'.repeat(5_000_000);
-    const url = readDataUrl(`data:image/png;base64,${payload}`);
-    let length = 0;
-    let pieces = 0;
-    for (const piece of dataUrlPieces(url)) {
-      expect(piece).toBeInstanceOf(Uint8Array);
-      const bytes = piece as Uint8Array;
-      expect(String.fromCharCode(...bytes.subarray(0, 3))).toBe('ABC');
-      length += bytes.length;
-      pieces++;
-    }
-    expect(pieces).toBeGreaterThan(1);
-    expect(length).toBe(15_000_000);
-  });
   // A file's bytes are written by the header's last parameter, as they always were: a
   // container of a file whose type carried a parameter still gives back its bytes.
   it.each([
@@ -89,10 +79,56 @@ describe('the data URL reader', () => {
     ['no flag', 'data:text/plain,SGk=', 'SGk='],
     ['a flag that is not the last parameter', 'data:text/plain;base64;x=y,SGk=', 'SGk='],
   ])('writes the payload of a data URL with %s', (_label, uri, written) => {
-    const pieces = [...dataUrlPieces(readDataUrl(uri))];
-    const text = pieces
-      .map((p) => (typeof p === 'string' ? p : new TextDecoder().decode(p)))
-      .join('');
-    expect(text).toBe(written);
+    const streamed = streamedOrError(uri, [4, 20]);
+    if (streamed instanceof Error) throw streamed;
+    expect(new TextDecoder().decode(streamed.bytes)).toBe(written);
+  });
+
+  it('reads a data URL however its text is cut into pieces', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({ maxLength: 60 }),
+        fc.array(fc.nat(120), { maxLength: 6 }),
+        (bytes, cuts) => {
+          const uri = `data:a/b;base64,${Buffer.from(bytes).toString('base64')}`;
+          const streamed = streamedOrError(uri, cuts);
+          expect(streamed).not.toBeInstanceOf(Error);
+          if (!(streamed instanceof Error)) expect(streamed.bytes).toEqual(bytes);
+        },
+      ),
+    );
+  });
+
+  it('holds no header longer than its limit', () => {
+    const reader = new DataUrlReader(16);
+    expect(() => reader.push(new TextEncoder().encode(`data:${'x'.repeat(20)}`))).toThrow(
+      DataUrlError,
+    );
+  });
+
+  it.each([
+    ['data:', true],
+    ['data', false],
+    ['Data:', false],
+    [' data:', false],
+  ])('tells whether %j begins as a data URL', (text, want) => {
+    expect(startsWithDataScheme(new TextEncoder().encode(text))).toBe(want);
   });
 });
+
+/** A data URL read by DataUrlReader in pieces cut at `cuts`: its type and bytes, or the error. */
+function streamedOrError(uri: string, cuts: number[]): { type: string; bytes: Uint8Array } | Error {
+  const all = Uint8Array.from(uri, (c) => c.charCodeAt(0) & 0xff);
+  const at = [...new Set([0, ...cuts.map((c) => c % (all.length + 1)), all.length])].sort(
+    (a, b) => a - b,
+  );
+  const reader = new DataUrlReader();
+  const out: number[] = [];
+  try {
+    for (let i = 1; i < at.length; i++) out.push(...reader.push(all.subarray(at[i - 1], at[i])));
+    out.push(...reader.end());
+  } catch (e) {
+    return e as Error;
+  }
+  return { type: reader.head?.type ?? '', bytes: Uint8Array.from(out) };
+}

@@ -1,11 +1,12 @@
 // The one reader of data URLs: a data URL's type, its Base64 flag and its payload, and the
-// payload's bytes, whole or in pieces. The reading is this app's own, not quite RFC 2397's:
-// the Base64 flag counts only directly after the media type, text data is taken byte for
-// code unit with no percent decoding, a second header/data separator ends the data,
-// parameters never enter the type, and the scheme itself is not tested.
+// payload's bytes, from a text held whole or as it is deciphered, piece by piece. The
+// reading is this app's own, not quite RFC 2397's: the Base64 flag counts only directly
+// after the media type, text data is taken byte for code unit with no percent decoding, a
+// second header/data separator ends the data, parameters never enter the type, and the
+// scheme itself is not tested. A written file's bytes are taken from the payload by the
+// flag as the header's last parameter, as they always were (see `DataUrl`).
 
-import { base64ToBytes, decodeBase64Into } from './base64';
-import { pieceCount, stringText } from './base64-text';
+import { Base64Decoder, Base64Error, base64ToBytes } from './base64';
 
 const SCHEME_SEPARATOR = ':';
 const PARAMETER_SEPARATOR = ';';
@@ -105,61 +106,151 @@ export function dataUrlBytes(url: DataUrl): Uint8Array {
   return url.base64 ? base64ToBytes(url.payload) : codeUnitBytes(url.payload);
 }
 
-/** Base64 characters per piece: a multiple of 4, so the payload splits between groups. */
-const PIECE_CHARS = 1 << 24;
-/** Bytes of a whole piece. */
-const PIECE_BYTES = (PIECE_CHARS / 4) * 3;
+/** "data:", which every data URL the file reader makes begins with. */
+const DATA_SCHEME = [0x64, 0x61, 0x74, 0x61, 0x3a];
+const COMMA = 0x2c;
 
-/**
- * The payload in pieces, each made only when it is its turn, the one before being still in
- * use until then. Text goes in slices as it stands, for a writer to store as text (a
- * surrogate pair stays in one slice). Base64 is decoded piece by piece into two buffers in
- * turn, or whole when it cannot be cut; it throws, when its piece comes, on Base64 that
- * does not decode.
- */
-export function* dataUrlPieces(url: DataUrl): Generator<Uint8Array | string> {
-  const text = url.payload;
-  if (!url.base64Payload) {
-    for (let start = 0; start < text.length; ) {
-      let end = Math.min(text.length, start + PIECE_CHARS);
-      const last = text.charCodeAt(end - 1);
-      if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
-      yield text.slice(start, end);
-      start = end;
-    }
-    if (text.length === 0) yield text;
-    return;
+/** Whether the bytes begin with "data:" (false while fewer than five have come). */
+export function startsWithDataScheme(bytes: Uint8Array): boolean {
+  return bytes.length >= DATA_SCHEME.length && DATA_SCHEME.every((c, i) => bytes[i] === c);
+}
+
+/** Raised on a decrypted text that does not read as a data URL. */
+export class DataUrlError extends Error {
+  readonly code = 'bad-data-url';
+  constructor(reason: string) {
+    super(`The data URL does not read: ${reason}.`);
+    this.name = 'DataUrlError';
   }
-  const pieces = pieceCount(stringText(text), PIECE_CHARS);
-  if (pieces === null || pieces === 1) {
-    yield base64ToBytes(text);
-    return;
+}
+
+/** One character per byte. */
+function latin1(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    s += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
   }
-  const buffers = [new Uint8Array(PIECE_BYTES), new Uint8Array(PIECE_BYTES)];
-  for (let k = 0; k < pieces; k++) {
-    const into = buffers[k & 1];
-    yield into.subarray(
-      0,
-      decodeBase64Into(text.slice(k * PIECE_CHARS, (k + 1) * PIECE_CHARS), into),
-    );
+  return s;
+}
+
+const EMPTY = new Uint8Array(0);
+
+/** The head of a data URL read from its header, the text before its first separator. */
+function headOf(header: string): DataUrlHead {
+  try {
+    return readDataUrlHead(`${header}${HEADER_DATA_SEPARATOR}`);
+  } catch (e) {
+    throw new DataUrlError(e instanceof Error ? e.message : String(e));
   }
 }
 
 /**
- * The type of a data URL, with the failures of `dataUrlBytes` but without holding its bytes:
- * a large Base64 payload is checked piece by piece.
+ * Reads a data URL that arrives as the bytes of its text (one character per byte), and gives
+ * the bytes of its payload as they come, as a written file takes them (Base64 by the flag
+ * as the header's last parameter). The header is held until its separator comes,
+ * `headLimit` bytes at most (a longer one is refused); the payload is never held. Each piece
+ * given back is valid until the next call.
  */
-export function checkedDataUrlType(dataUrl: string): string {
-  const url = readDataUrl(dataUrl);
-  if (url.base64) {
-    const pieces = pieceCount(stringText(url.payload), PIECE_CHARS);
-    if (pieces === null || pieces === 1) base64ToBytes(url.payload);
-    else {
-      const scratch = new Uint8Array(PIECE_BYTES);
-      for (let k = 0; k < pieces; k++) {
-        decodeBase64Into(url.payload.slice(k * PIECE_CHARS, (k + 1) * PIECE_CHARS), scratch);
-      }
+export class DataUrlReader {
+  head: DataUrlHead | null = null;
+  /** Where the payload starts among the bytes pushed, once the header is read. */
+  payloadAt: number | null = null;
+  private pushed = 0;
+  private headBytes: Uint8Array[] = [];
+  private headLength = 0;
+  private done = false;
+  private readonly decoder = new Base64Decoder();
+
+  constructor(private readonly headLimit = 1 << 20) {}
+
+  /** Whether the payload is decoded from Base64 as it is written. */
+  get decodes(): boolean {
+    return this.head?.base64Payload ?? false;
+  }
+
+  /** Whether the data has ended at a second separator: nothing more is read. */
+  get ended(): boolean {
+    return this.done;
+  }
+
+  push(bytes: Uint8Array): Uint8Array {
+    try {
+      return this.take(bytes);
+    } catch (e) {
+      throw e instanceof Base64Error ? new DataUrlError(e.message) : e;
     }
   }
-  return url.type;
+
+  /**
+   * Takes a piece whose whole Base64 groups were decoded elsewhere: its first characters
+   * (which end a group begun before), the bytes of the groups after them, and its last
+   * characters (which begin a group). The pieces to write, in order; null when what came
+   * before does not end where these groups begin (white space before them, say), so that
+   * they cannot be taken so.
+   */
+  pushDecoded(lead: Uint8Array, middle: Uint8Array, tail: Uint8Array): Uint8Array[] | null {
+    if (!this.decodes || this.done) return null;
+    try {
+      const first = this.decoder.push(lead).slice();
+      if (!this.decoder.atGroupStart()) return null;
+      this.decoder.push(tail);
+      this.pushed += lead.length + (middle.length / 3) * 4 + tail.length;
+      return [first, middle];
+    } catch (e) {
+      throw e instanceof Base64Error ? new DataUrlError(e.message) : e;
+    }
+  }
+
+  private take(bytes: Uint8Array): Uint8Array {
+    if (this.done) return EMPTY;
+    const at = this.pushed;
+    this.pushed += bytes.length;
+    let payload = bytes;
+    if (!this.head) {
+      const comma = bytes.indexOf(COMMA);
+      if (comma < 0) {
+        this.headLength += bytes.length;
+        if (this.headLength > this.headLimit) {
+          throw new DataUrlError('its header is longer than any file type');
+        }
+        this.headBytes.push(bytes.slice());
+        return EMPTY;
+      }
+      this.headBytes.push(bytes.subarray(0, comma));
+      const header = this.headBytes.map(latin1).join('');
+      this.headBytes = [];
+      this.head = headOf(header);
+      this.payloadAt = at + comma + 1;
+      payload = bytes.subarray(comma + 1);
+    }
+    const comma = payload.indexOf(COMMA);
+    const data = comma < 0 ? payload : payload.subarray(0, comma);
+    if (comma >= 0) this.done = true;
+    if (!this.decodes) return data;
+    if (!this.done) return this.decoder.push(data);
+    // The decoder's buffer serves both calls: the first piece is copied out of it.
+    const before = this.decoder.push(data).slice();
+    const end = this.decoder.end();
+    if (end.length === 0) return before;
+    const out = new Uint8Array(before.length + end.length);
+    out.set(before);
+    out.set(end, before.length);
+    return out;
+  }
+
+  /** The bytes of the end of the data; throws as `dataURItoBlob` would on a bad URL. */
+  end(): Uint8Array {
+    if (!this.head) {
+      const header = this.headBytes.map(latin1).join('');
+      headOf(header); // throws on a header without a scheme separator
+      throw new DataUrlError('it has no header/data separator');
+    }
+    if (this.done || !this.decodes) return EMPTY;
+    this.done = true;
+    try {
+      return this.decoder.end();
+    } catch (e) {
+      throw e instanceof Base64Error ? new DataUrlError(e.message) : e;
+    }
+  }
 }

@@ -1,91 +1,93 @@
-// The file reader: reads a chosen or received file whole, as a data URL or as UTF-8 text.
-// Each read settles once: with the result, or with the browser's error when the file
-// cannot be read (moved or deleted since it was chosen, a permission withdrawn).
+// The file reader: reads a chosen or received file in slices, never whole, into buffers of
+// our own. `Blob.arrayBuffer()` makes a fresh buffer for every slice, which the engine frees
+// only at a full collection, so a large file read that way piles up hundreds of MiB of dead
+// slices; a reader in BYOB mode fills the buffers it is given, and two of them, taken in
+// turn, read a file of any size. A read that fails (the file moved or deleted since it was
+// chosen, a permission withdrawn) fails with a ReadError.
 
-import { bytesToBase64 } from '../format/base64';
-import { isAscii } from '../format/byte-text';
 import { base64Head } from '../format/data-url';
 
-export interface FileReading {
-  /**
-   * The data URL "data:<type>;base64,<bytes>" in pieces that join into it, the type taken
-   * from the object itself when the head carries it back unchanged (see `base64Head`). A large file is read slice by slice, each slice read while the
-   * one before is in use, so the whole data URL is never held unless its reader holds it.
-   */
-  readAsDataURLPieces(data: Blob): AsyncGenerator<string>;
-  /** The bytes decoded as UTF-8. */
-  readAsText(data: Blob): Promise<string>;
-  /**
-   * The bytes themselves when every one is ASCII, so that each stands for one character
-   * of the text; otherwise the text as `readAsText` gives it. A large text of ASCII is then
-   * held once, not as bytes and as a string.
-   */
-  readAsAscii?(data: Blob): Promise<Uint8Array | string>;
+/** The taken file could not be read. */
+export class ReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReadError';
+  }
 }
-
-/** Bytes per slice: a multiple of 3, so the Base64 of the slices joins into the whole. */
-const SLICE_BYTES = 3 << 20;
 
 /** What the browser's own reader puts in a data URL for an object without a type. */
 const UNTYPED = 'application/octet-stream';
 
-function readTextWithReader(data: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
-    reader.onabort = () => reject(reader.error ?? new Error('Reading the file was stopped.'));
-    reader.readAsText(data);
-  });
-}
-
-function startsWithUtf16Mark(bytes: Uint8Array): boolean {
-  return (
-    bytes.length >= 2 &&
-    ((bytes[0] === 0xfe && bytes[1] === 0xff) || (bytes[0] === 0xff && bytes[1] === 0xfe))
-  );
-}
-
 /**
- * Bytes through the UTF-8 decoder: for ASCII (a container) that makes a string of one byte
- * per character, where the browser's reader makes one of two. A text that starts with a
- * UTF-16 byte order mark goes to the browser's reader, which reads it by that mark.
+ * The head of the data URL of a file, "data:<type>;base64,", the type taken from the
+ * object itself when the head carries it back unchanged (see `base64Head`).
  */
-async function readText(data: Blob): Promise<string> {
-  const bytes = new Uint8Array(await data.arrayBuffer());
-  if (startsWithUtf16Mark(bytes)) return readTextWithReader(data);
-  return new TextDecoder().decode(bytes);
+export function dataUrlHead(data: Blob): string {
+  return base64Head(data.type || UNTYPED, UNTYPED);
 }
 
-async function readAscii(data: Blob): Promise<Uint8Array | string> {
-  const bytes = new Uint8Array(await data.arrayBuffer());
-  if (isAscii(bytes)) return bytes;
-  if (startsWithUtf16Mark(bytes)) return readTextWithReader(data);
-  return new TextDecoder().decode(bytes);
-}
+type ByobReader = ReadableStreamBYOBReader;
 
-async function* dataUrlPieces(data: Blob): AsyncGenerator<string> {
-  yield base64Head(data.type || UNTYPED, UNTYPED);
-  const read = (start: number) =>
-    data
-      .slice(start, start + SLICE_BYTES)
-      .arrayBuffer()
-      .then((b) => new Uint8Array(b));
-  let next = data.size > 0 ? read(0) : null;
+export function readerOf(blob: Blob): ByobReader {
   try {
-    for (let start = 0; next; start += SLICE_BYTES) {
-      const bytes = await next;
-      next = start + SLICE_BYTES < data.size ? read(start + SLICE_BYTES) : null;
-      yield bytesToBase64(bytes);
-    }
-  } finally {
-    // A read started ahead and no longer wanted must not fail unheard.
-    next?.catch(() => {});
+    return blob.stream().getReader({ mode: 'byob' });
+  } catch (e) {
+    throw new ReadError(e instanceof Error ? e.message : String(e));
   }
 }
 
-export const webFileReader: FileReading = {
-  readAsDataURLPieces: dataUrlPieces,
-  readAsText: readText,
-  readAsAscii: readAscii,
-};
+/**
+ * Fills `buffer` from the reader: the bytes read, fewer at the end, none when none were
+ * left. The reader takes the buffer over; the bytes come in the buffer it gives back.
+ */
+export async function fill(reader: ByobReader, buffer: ArrayBuffer): Promise<Uint8Array> {
+  let view = new Uint8Array(buffer);
+  let filled = 0;
+  try {
+    while (filled < view.length) {
+      const { value, done } = await reader.read(
+        new Uint8Array(view.buffer, filled, view.length - filled),
+      );
+      if (value) {
+        view = new Uint8Array(value.buffer);
+        filled += value.byteLength;
+      }
+      if (done) break;
+    }
+  } catch (e) {
+    throw new ReadError(e instanceof Error ? e.message : String(e));
+  }
+  return view.subarray(0, filled);
+}
+
+/** Reads a whole (small) Blob into `buffer`, which has room for it; the bytes read. */
+export async function readInto(blob: Blob, buffer: ArrayBuffer): Promise<Uint8Array> {
+  const reader = readerOf(blob);
+  try {
+    return await fill(reader, buffer);
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/**
+ * The Blob in slices of `size` bytes, the last shorter, each read while the one before is
+ * in use. A slice is valid until the next one is asked for: its buffer is filled again.
+ */
+export async function* slicesOf(blob: Blob, size: number): AsyncGenerator<Uint8Array> {
+  const reader = readerOf(blob);
+  let free = new ArrayBuffer(size);
+  let ahead: Promise<Uint8Array> = fill(reader, new ArrayBuffer(size));
+  try {
+    for (;;) {
+      const bytes = await ahead;
+      if (bytes.length === 0) return;
+      ahead = bytes.length === size ? fill(reader, free) : Promise.resolve(new Uint8Array(0));
+      yield bytes;
+      free = bytes.buffer as ArrayBuffer;
+    }
+  } finally {
+    ahead.catch(() => {});
+    reader.cancel().catch(() => {});
+  }
+}

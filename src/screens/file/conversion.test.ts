@@ -1,47 +1,63 @@
 // @vitest-environment happy-dom
-import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_KEY } from '../../config';
 import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../../format/block-tea';
-import { CONTAINER_PREFIX, splitContainer, windowPart } from '../../format/container';
+import { windowPart } from '../../format/container';
 import { makeWindow } from '../../format/envelope';
-import { webPassphraseEncryptor } from '../../platform/aes';
-import { FileErrorCode } from '../../platform/file-errors';
-import { webFileReader } from '../../platform/file-reader';
+import { FileErrorCode, FileStoreError } from '../../platform/file-errors';
 import type { FileStore } from '../../platform/file-store';
+import type { DecodeCalls, EncodeCalls, FileStream } from '../../platform/file-stream';
+import type { StreamOutcome } from '../../platform/file-stream-protocol';
 import { segment } from '../../ui/segment';
-import { type ConversionServices, filelocator, stringFits } from './conversion';
+import { type ConversionServices, filelocator } from './conversion';
 import * as state from './file-state';
 import { makeResultFiles } from './result-files';
 import { $, mountFileScreen, screenState } from './test-fixture';
 import {
+  BAD_DATA_URL_MESSAGE,
   CONVERSION_FAILED_PREFIX,
   DAMAGED_FILE_MESSAGE,
   ERROR_PREFIX,
   FILE_DISAPPEARED_NOTICE,
+  FS_BUSY_MESSAGE,
   FS_INVALID_NAME_MESSAGE,
+  FS_NO_ROOM_MESSAGE,
   NO_ENCRYPTED_DATA_MESSAGE,
+  NO_FILE_DATA_MESSAGE,
   NOT_A_DATA_URL_MESSAGE,
   READ_FAILED_PREFIX,
-  TOO_LARGE_MESSAGE,
+  TRANSFER_FAILED_MESSAGE,
+  WINDOW_UNREADABLE_MESSAGE,
 } from './texts';
 
-const aes = webPassphraseEncryptor();
-const utf8 = new TextDecoder();
+const NOW = Date.parse('2030-03-01T12:00:00Z');
 
-describe('stringFits', () => {
-  it('tells a string this engine can hold from one it cannot, without making it', () => {
-    expect(stringFits(1000)).toBe(true);
-    expect(stringFits(2 ** 29 - 24)).toBe(true);
-    expect(stringFits(2 ** 32)).toBe(false);
-  });
-});
+/** A file stream that answers with `outcome`, and lets the test act while it runs. */
+function fakeStream(
+  outcome: StreamOutcome,
+  during?: (calls: EncodeCalls & DecodeCalls) => unknown,
+) {
+  const requests: Record<string, unknown>[] = [];
+  const answers: unknown[] = [];
+  const run = async (request: object, calls: EncodeCalls | DecodeCalls) => {
+    requests.push(request as Record<string, unknown>);
+    const c = calls as EncodeCalls & DecodeCalls;
+    answers.push(await during?.(c));
+    if ('windowPart' in calls) answers.push(await calls.windowPart());
+    return outcome;
+  };
+  const stream: FileStream = { encode: run, decode: run };
+  return { stream, requests, answers };
+}
 
 describe('filelocator', () => {
-  const NOW = Date.parse('2030-03-01T12:00:00Z');
   let downloads: unknown[][];
+  let clock: number;
 
-  function services(over: Partial<ConversionServices> = {}): ConversionServices {
+  function services(
+    stream: FileStream,
+    over: Partial<ConversionServices> = {},
+  ): ConversionServices {
     const store: FileStore = {
       resolveAppFolder: async () => ({ name: 'ZOVK' }),
       getFile: async (_f, name) => ({ name, url: `zovk-file:/ZOVK/${name}`, created: true }),
@@ -52,20 +68,11 @@ describe('filelocator', () => {
       remove: async () => {},
     };
     return {
-      reader: {
-        // In pieces that cut the header, as a reader may.
-        async *readAsDataURLPieces() {
-          yield 'data:image/png;';
-          yield 'base64,AAEC';
-        },
-        readAsText: async (b) => b.text(),
-      },
+      stream,
       windowCipher: { encrypt: teaEncrypt, decrypt: teaDecrypt },
-      encryptor: aes,
       store,
-      now: () => NOW,
-      fits: () => true,
-      download: (...args: unknown[]) => void downloads.push(args),
+      now: () => clock,
+      download: async (...args: unknown[]) => void downloads.push(args),
       results: makeResultFiles(store),
       ...over,
     };
@@ -80,188 +87,168 @@ describe('filelocator', () => {
   beforeEach(() => {
     mountFileScreen();
     downloads = [];
+    clock = NOW;
   });
 
-  it('encodes with a window part that starts once the data is encrypted', async () => {
+  it('encodes with room for the window part, asked for once the data is encrypted', async () => {
     take(new Blob(['x'], { type: 'image/png' }), 'a.png', 0);
     $<HTMLInputElement>('filetimervalue').value = '5';
     $<HTMLInputElement>('FilePasscode').value = 'pin';
-    await filelocator(services());
-    expect(downloads).toHaveLength(1);
-    const [entry, dataUrl, operation] = downloads[0] as [{ name: string }, string, string];
-    expect([entry.name, operation]).toEqual(['a.png.zovk.txt', 'encode']);
-    expect(dataUrl.startsWith(CONTAINER_PREFIX)).toBe(true);
-    const { windowCipher, aesText } = splitContainer(dataUrl.slice(CONTAINER_PREFIX.length));
-    expect(teaDecrypt(windowCipher ?? '', `pin${DEFAULT_KEY}`)).toBe(makeWindow(5, NOW));
-    expect(utf8.decode((await aes.decrypt(aesText ?? '', `pin${DEFAULT_KEY}`)).bytes)).toBe(
-      'data:image/png;base64,AAEC',
+    const key = `pin${DEFAULT_KEY}`;
+    // While the data is encrypted, time passes and the timer is moved.
+    const { stream, requests, answers } = fakeStream(
+      { kind: 'written', name: 'a.png.zovk.txt', type: '' },
+      () => {
+        clock = NOW + 90_000;
+        $<HTMLInputElement>('filetimervalue').value = '7';
+      },
     );
-  });
-
-  it('decodes to the data URL and the type it records', async () => {
-    const container = await aes.encrypt('data:Text/Plain;base64,QUJD', DEFAULT_KEY);
-    take(new Blob([container]), 'n.txt.zovk.txt', 1);
-    await filelocator(services());
+    await filelocator(services(stream));
+    expect(requests[0]).toMatchObject({
+      head: 'data:image/png;base64,',
+      passphrase: key,
+      resultName: 'a.png.zovk.txt',
+      folder: 'ZOVK',
+      reserve: windowPart(makeWindow(5, NOW), key).length,
+    });
+    // The slider is read, and the window starts, when the stream asks.
+    expect(teaDecrypt((answers[1] as string).slice(0, -DEFAULT_KEY.length), key)).toBe(
+      makeWindow(7, NOW + 90_000),
+    );
     expect(downloads).toEqual([
-      [
-        expect.objectContaining({ name: 'n.txt' }),
-        'data:Text/Plain;base64,QUJD',
-        'decode',
-        'text/plain',
-      ],
+      [expect.objectContaining({ name: 'a.png.zovk.txt' }), { kind: 'written' }, 'encode', ''],
     ]);
   });
 
-  const released = makeWindow(5, NOW - 60_000);
+  it('encodes without a window part when no timer is set', async () => {
+    take(new Blob(['x']), 'b.bin', 0);
+    const { stream, requests, answers } = fakeStream({ kind: 'written', name: 'b', type: '' });
+    await filelocator(services(stream));
+    expect(requests[0]).toMatchObject({
+      reserve: 0,
+      head: 'data:application/octet-stream;base64,',
+    });
+    expect(answers[1]).toBe('');
+  });
+
   it.each([
+    [{ kind: 'written', name: 'n.txt', type: 'text/plain' }, { kind: 'written' }],
     [
-      'a released window without encrypted data',
-      () => services({ windowCipher: { encrypt: teaEncrypt, decrypt: () => released } }),
-      () => new Blob(['WINDOWthebluelantern']),
-      1,
-      ERROR_PREFIX + NO_ENCRYPTED_DATA_MESSAGE,
+      { kind: 'shown', blob: new Blob(['png']), type: 'image/png' },
+      { kind: 'shown', image: expect.any(Blob) },
     ],
+  ] as const)('decodes and hands on what the stream made: %j', async (outcome, result) => {
+    take(new Blob(['container']), 'n.txt.zovk.txt', 1);
+    const { stream, requests } = fakeStream(outcome as StreamOutcome);
+    await filelocator(services(stream));
+    expect(requests[0]).toMatchObject({ resultName: 'n.txt', defaultKey: DEFAULT_KEY });
+    expect(downloads).toEqual([
+      [expect.objectContaining({ name: 'n.txt' }), result, 'decode', outcome.type],
+    ]);
+  });
+
+  it('tests the window of a timed container as the stream hands it over', async () => {
+    take(new Blob(['c']), 'i.png.zovk.txt', 1);
+    const inside = windowPart(makeWindow(5, NOW - 60_000), DEFAULT_KEY).slice(
+      0,
+      -DEFAULT_KEY.length,
+    );
+    const over = windowPart(makeWindow(5, NOW - 3_600_000), DEFAULT_KEY).slice(
+      0,
+      -DEFAULT_KEY.length,
+    );
+    const { stream, answers } = fakeStream({ kind: 'disappeared' }, async (calls) => [
+      await calls.checkWindow(inside),
+      await calls.checkWindow(over),
+      await calls.checkWindow('!! not Base64 !!'),
+      calls.shows('image/png'),
+      calls.shows(''),
+    ]);
+    await filelocator(services(stream));
+    expect(answers[0]).toEqual(['released', 'disappeared', 'unreadable', true, false]);
+  });
+
+  it('shows how far it has gone, from a bar that runs before the first word', async () => {
+    take(new Blob(['x']), 'p.bin', 0);
+    const seen: (number | null)[] = [];
+    const progress = $<HTMLProgressElement>('fileloader');
+    const { stream } = fakeStream({ kind: 'written', name: 'p', type: '' }, (calls) => {
+      seen.push(progress.hasAttribute('value') ? progress.value : null);
+      calls.progress?.(3, 10);
+      seen.push(progress.value / progress.max);
+    });
+    await filelocator(services(stream));
+    expect(seen).toEqual([null, 0.3]);
+  });
+
+  it.each([
+    [{ kind: 'disappeared' }, FILE_DISAPPEARED_NOTICE],
+    [{ kind: 'window-unreadable' }, ERROR_PREFIX + WINDOW_UNREADABLE_MESSAGE],
+    [{ kind: 'no-encrypted-data' }, ERROR_PREFIX + NO_ENCRYPTED_DATA_MESSAGE],
+    [{ kind: 'not-a-data-url' }, ERROR_PREFIX + NOT_A_DATA_URL_MESSAGE],
+    [{ kind: 'damaged' }, ERROR_PREFIX + DAMAGED_FILE_MESSAGE],
+    [{ kind: 'bad-data-url', reason: 'x' }, ERROR_PREFIX + BAD_DATA_URL_MESSAGE],
+    [{ kind: 'read-failed', message: 'gone' }, `${ERROR_PREFIX}${READ_FAILED_PREFIX}gone`],
     [
-      'a window that is not released',
-      () => services(),
-      () => new Blob([windowPart(makeWindow(5, NOW - 3_600_000), DEFAULT_KEY)]),
-      1,
-      FILE_DISAPPEARED_NOTICE,
-    ],
-    [
-      'a decryption that fails',
-      () =>
-        services({ encryptor: { ...aes, decrypt: () => Promise.reject(new Error('no memory')) } }),
-      () => new Blob(['U2FsdGVkX1']),
-      1,
+      { kind: 'failed', message: 'no memory' },
       `${ERROR_PREFIX}${CONVERSION_FAILED_PREFIX}no memory`,
     ],
     [
-      'an encryption that fails',
-      () =>
-        services({
-          encryptor: { ...aes, encryptPieces: () => Promise.reject(new Error('no memory')) },
-        }),
-      () => new Blob(['x']),
-      0,
-      `${ERROR_PREFIX}${CONVERSION_FAILED_PREFIX}no memory`,
-    ],
-    [
-      'a read that fails half-way',
-      () =>
-        services({
-          reader: {
-            async *readAsDataURLPieces() {
-              yield 'data:image/png;base64,';
-              throw new Error('the file is gone');
-            },
-            readAsText: async () => '',
-          },
-        }),
-      () => new Blob(['x']),
-      0,
-      `${ERROR_PREFIX}${READ_FAILED_PREFIX}the file is gone`,
-    ],
-    [
-      'a file too large to hold as text',
-      () => services({ fits: () => false }),
-      () => new Blob(['x']),
-      0,
-      ERROR_PREFIX + TOO_LARGE_MESSAGE,
-    ],
-    [
-      'a store that fails to give the file',
-      () =>
-        services({
-          store: {
-            ...services().store,
-            getFile: () => Promise.reject({ code: FileErrorCode.INVALID_NAME }),
-          },
-        }),
-      () => new Blob(['x']),
-      0,
+      { kind: 'store-failed', stage: 'folder', name: 'TypeError', message: '' },
       ERROR_PREFIX + FS_INVALID_NAME_MESSAGE,
     ],
     [
+      { kind: 'store-failed', stage: 'folder', name: 'NoModificationAllowedError', message: '' },
+      ERROR_PREFIX + FS_BUSY_MESSAGE,
+    ],
+    [
+      { kind: 'store-failed', stage: 'write', name: 'QuotaExceededError', message: '' },
+      ERROR_PREFIX + FS_NO_ROOM_MESSAGE,
+    ],
+    [
+      { kind: 'store-failed', stage: 'write', name: 'NoModificationAllowedError', message: '' },
+      TRANSFER_FAILED_MESSAGE,
+    ],
+  ] as const)('reports %j and ends the busy state', async (outcome, report) => {
+    for (const direction of [0, 1] as const) {
+      downloads = [];
+      take(new Blob(['x']), 'f.zovk.txt', direction);
+      await filelocator(services(fakeStream(outcome as StreamOutcome).stream));
+      expect(downloads).toEqual([]);
+      expect(screenState()).toMatchObject({ box: report, loader: false, button: false });
+    }
+  });
+
+  it.each([
+    [
       'a store that is not there at all',
-      () =>
-        services({
-          store: {
-            ...services().store,
-            resolveAppFolder: () => {
-              throw new Error('no folder here');
-            },
-          },
-        }),
-      () => new Blob(['x']),
-      0,
+      () => {
+        throw new Error('no folder here');
+      },
       `${ERROR_PREFIX}no folder here`,
     ],
-  ])('reports %s and ends the busy state', async (_label, make, data, direction, report) => {
-    const svc = make();
-    const read = vi.spyOn(svc.reader, 'readAsDataURLPieces');
-    take(data(), 'f.zovk.txt', direction as 0 | 1);
-    await filelocator(svc);
-    expect(downloads).toEqual([]);
-    expect(screenState()).toMatchObject({ box: report, loader: false, button: false });
-    if (report === ERROR_PREFIX + TOO_LARGE_MESSAGE) expect(read).not.toHaveBeenCalled();
+    [
+      'a store whose folder fails',
+      () => Promise.reject(new FileStoreError(FileErrorCode.INVALID_NAME)),
+      ERROR_PREFIX + FS_INVALID_NAME_MESSAGE,
+    ],
+  ])('reports %s before any work starts', async (_label, resolveAppFolder, report) => {
+    take(new Blob(['x']), 'f.bin', 0);
+    const { stream, requests } = fakeStream({ kind: 'written', name: 'f', type: '' });
+    const svc = services(stream);
+    await filelocator({ ...svc, store: { ...svc.store, resolveAppFolder } });
+    expect(requests).toEqual([]);
+    expect(screenState()).toMatchObject({ box: report, loader: false });
   });
-  // A container cut short, as a messaging app or a full disk cuts it, must never decode as
-  // a shorter file: at any length it is reported cut short or damaged, and nothing is handed
-  // on, unless the cut took nothing of the data (only fill characters, or nothing at all).
-  describe('a container cut short', () => {
-    const dataUrl = (bytes: Uint8Array) =>
-      `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`;
 
-    async function decodeCut(container: string, cutAt: number, passcode: string) {
-      downloads = [];
-      take(new Blob([container.slice(0, cutAt)]), 'f.bin.zovk.txt', 1);
-      $<HTMLInputElement>('FilePasscode').value = passcode;
-      await filelocator(services({ reader: webFileReader }));
-      return { box: $<HTMLTextAreaElement>('outputfile').value, downloads };
-    }
-
-    it('is reported damaged at every length, timed or not, and never decodes shorter', async () => {
-      await fc.assert(
-        fc.asyncProperty(
-          fc.uint8Array({ maxLength: 120 }),
-          fc.string({ maxLength: 6 }),
-          fc.boolean(),
-          fc.nat(),
-          async (bytes, passcode, timed, at) => {
-            const keyText = `${passcode}${DEFAULT_KEY}`;
-            const window = timed ? windowPart(makeWindow(5, NOW - 60_000), keyText) : '';
-            const aesText = await aes.encrypt(dataUrl(bytes), keyText);
-            const container = window + aesText;
-            // Cuts inside the window part are the window's own failures, tested above.
-            const cutAt = window.length + (at % (aesText.length + 1));
-            const got = await decodeCut(container, cutAt, passcode);
-            if (/^=*$/.test(container.slice(cutAt))) {
-              expect(got.downloads).toEqual([
-                [expect.anything(), dataUrl(bytes), 'decode', 'application/octet-stream'],
-              ]);
-            } else {
-              expect(got.downloads).toEqual([]);
-              const lost =
-                cutAt - window.length < 2 ? NOT_A_DATA_URL_MESSAGE : DAMAGED_FILE_MESSAGE;
-              expect(got.box).toBe(ERROR_PREFIX + lost);
-            }
-          },
-        ),
-        { numRuns: 150 },
-      );
-    });
-
-    it.each([
-      ['on a line of 64 characters', (n: number) => n - (n % 64) - 64, 'pin', DAMAGED_FILE_MESSAGE],
-      ['by one character', (n: number) => n - 3, 'pin', DAMAGED_FILE_MESSAGE],
-      ['under a wrong passcode', (n: number) => n - 64, 'pun', NOT_A_DATA_URL_MESSAGE],
-    ])('cut %s gives its own report', async (_label, cut, passcode, message) => {
-      const bytes = new Uint8Array(300).map((_, i) => i);
-      const container = await aes.encrypt(dataUrl(bytes), `pin${DEFAULT_KEY}`);
-      const got = await decodeCut(container, cut(container.length), passcode);
-      expect(got.downloads).toEqual([]);
-      expect(got.box).toBe(ERROR_PREFIX + message);
+  it('reports a file state without data', async () => {
+    take(null, 'f.bin', 0);
+    const { stream, requests } = fakeStream({ kind: 'written', name: 'f', type: '' });
+    await filelocator(services(stream));
+    expect(requests).toEqual([]);
+    expect(screenState()).toMatchObject({
+      box: ERROR_PREFIX + NO_FILE_DATA_MESSAGE,
+      loader: false,
     });
   });
 });

@@ -1,29 +1,31 @@
 // The file conversion run by the file screen's convert button: a taken file becomes a file
 // container (format/container.ts), written into the app folder and shared; a container becomes
-// the file it holds again, shown or written and opened.
+// the file it holds again, shown or written and opened. The file is never held whole: the
+// file stream reads it slice by slice and writes the result as it comes, off the page's
+// thread, and the screen answers the steps that are its own (the timer, the window, whether a
+// type is shown) and reports how far it has gone.
 
+import { CONTAINER_MARKER, DEFAULT_KEY } from '../../config';
 import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../../format/block-tea';
-import { byteText } from '../../format/byte-text';
-import {
-  CONTAINER_PREFIX,
-  decryptedName,
-  encryptedName,
-  fileKeyText,
-  longestEncodingString,
-  splitAsciiContainer,
-  splitContainer,
-  windowPart,
-} from '../../format/container';
+import { decryptedName, encryptedName, fileKeyText, windowPart } from '../../format/container';
 import { isReleased, makeWindow, readTimer } from '../../format/envelope';
-import type { Decryption, PassphraseEncryptor } from '../../format/salted';
-import type { FileReading } from '../../platform/file-reader';
-import type { AppFolder, FileEntry, FileStore } from '../../platform/file-store';
-import { inputById, setShown, textAreaById } from './controls';
+import { FileErrorCode } from '../../platform/file-errors';
+import { dataUrlHead } from '../../platform/file-reader';
+import {
+  APP_FOLDER_NAME,
+  type FileStore,
+  fileUrl,
+  toFileStoreError,
+} from '../../platform/file-store';
+import type { FileStream, WindowVerdict } from '../../platform/file-stream';
+import type { StreamOutcome } from '../../platform/file-stream-protocol';
+import { inputById, setProgress, setShown, textAreaById } from './controls';
 import { directionSegment } from './direction';
 import { fileforpass, fileforpassname } from './file-state';
-import { disappeared, errorHandler, errorinfile, errorText } from './reports';
+import { isImageType } from './guess';
+import { disappeared, errorHandler, errorinfile, errorText, fileScreenReport } from './reports';
 import { type ResultFiles, resultFiles } from './result-files';
-import { dataURItoType, download, type Operation } from './results';
+import { download, type Operation } from './results';
 import { fileServices } from './services';
 import {
   BAD_DATA_URL_MESSAGE,
@@ -31,218 +33,166 @@ import {
   DAMAGED_FILE_MESSAGE,
   DECODING_STATUS,
   ENCODING_STATUS,
+  FS_NO_ROOM_MESSAGE,
   NO_ENCRYPTED_DATA_MESSAGE,
   NO_FILE_DATA_MESSAGE,
   NOT_A_DATA_URL_MESSAGE,
   READ_FAILED_PREFIX,
-  TOO_LARGE_MESSAGE,
+  TRANSFER_FAILED_MESSAGE,
   WINDOW_UNREADABLE_MESSAGE,
 } from './texts';
 
-/**
- * Whether this engine can hold a string of `length` characters. Built by doubling
- * concatenation, which engines keep as ropes, so nothing of that size is allocated; an
- * engine refuses a rope over its limit at once.
- */
-export function stringFits(length: number): boolean {
-  try {
-    let rope = '';
-    let piece = ' ';
-    for (let n = length; n > 0; n = Math.floor(n / 2)) {
-      if (n % 2 === 1) rope += piece;
-      if (n > 1) piece += piece;
-    }
-    return rope.length === length;
-  } catch {
-    return false;
-  }
-}
-
-// ---------------------------------------------------------------------------
-// The conversion
-
 export interface ConversionServices {
-  reader: FileReading;
+  stream: FileStream;
   /** The block-TEA text cipher of the window part. */
   windowCipher: { encrypt: typeof teaEncrypt; decrypt: typeof teaDecrypt };
-  encryptor: PassphraseEncryptor;
   store: FileStore;
   now: () => number;
-  fits: (length: number) => boolean;
   download: typeof download;
   results: ResultFiles;
 }
 
 /** The conversion on the services that the start-up handed to the file screen. */
 function defaultServices(): ConversionServices {
-  const { reader, encryptor, store } = fileServices();
+  const { stream, store } = fileServices();
   return {
-    reader,
+    stream,
     windowCipher: { encrypt: teaEncrypt, decrypt: teaDecrypt },
-    encryptor,
     store,
     now: Date.now,
-    fits: stringFits,
     download,
     results: resultFiles(),
   };
-}
-
-const DATA_SCHEME = [0x64, 0x61, 0x74, 0x61, 0x3a]; // "data:"
-
-function startsWithDataScheme(bytes: Uint8Array): boolean {
-  return DATA_SCHEME.every((c, i) => bytes[i] === c);
 }
 
 /** Marks the screen busy with a status; the box is not fitted to it. */
 function busy(status: string): void {
   const box = textAreaById('outputfile');
   if (box) box.value = status;
+  setProgress('fileloader', null);
   setShown('fileloader', true);
 }
 
-/**
- * Gets the result file from the app folder and hands it to `download`, which releases the
- * claim on its name. Failures of the store go to `errorHandler`; a store that is not there
- * at all is reported by its text.
- */
-async function toAppFolder(
-  services: ConversionServices,
-  resultName: string,
-  dataUrl: string,
-  operation: Operation,
-  type: string,
-): Promise<void> {
-  const { results } = services;
-  await results.claim(resultName, operation === 'decode');
-  let pending: Promise<AppFolder>;
-  try {
-    pending = services.store.resolveAppFolder();
-  } catch (e) {
-    await results.release(resultName, false);
-    errorinfile(errorText(e));
-    return;
-  }
-  let entry: FileEntry;
-  try {
-    entry = await services.store.getFile(await pending, resultName);
-  } catch (failure) {
-    await results.release(resultName, false);
-    errorHandler(resultName, failure as never);
-    return;
-  }
-  services.download(entry, dataUrl, operation, type);
-}
+const utf8 = new TextEncoder();
 
-async function encodeFile(
-  services: ConversionServices,
-  data: Blob,
-  name: string,
-  keyText: string,
-): Promise<void> {
-  const resultName = encryptedName(name);
-  // The data URL is encrypted as it is read; a failure of the read is told apart.
-  const read = { failed: false, cause: undefined as unknown };
-  async function* dataUrl(): AsyncGenerator<string> {
-    try {
-      yield* services.reader.readAsDataURLPieces(data);
-    } catch (e) {
-      read.failed = true;
-      read.cause = e;
-      throw e;
-    }
-  }
-  let aesPieces: string[];
-  try {
-    aesPieces = await services.encryptor.encryptPieces(dataUrl(), keyText);
-  } catch (e) {
-    if (!read.failed) throw e;
-    errorinfile(READ_FAILED_PREFIX + errorText(read.cause));
-    return;
-  }
-  // The slider is read now, once the data is encrypted, and the window starts now.
+/** The window part for the timer the slider shows now, or the empty text without one. */
+function windowPartNow(services: ConversionServices, keyText: string): string {
   const minutes = readTimer(inputById('filetimervalue')?.value ?? '');
-  const window =
-    minutes === null
-      ? ''
-      : windowPart(makeWindow(minutes, services.now()), keyText, services.windowCipher.encrypt);
-  // Joined once: the writer then cuts the container out of it without a copy.
-  const container = [CONTAINER_PREFIX, window, ...aesPieces].join('');
-  await toAppFolder(services, resultName, container, 'encode', '');
+  return minutes === null
+    ? ''
+    : windowPart(makeWindow(minutes, services.now()), keyText, services.windowCipher.encrypt);
 }
 
-/**
- * Reads a container and decrypts its AES passphrase text, or reports why it ends here
- * and gives null. The container's text is not held once this returns.
- */
-async function openContainer(
+/** The release test of a container's window cipher, at this moment. */
+function verdictOf(
   services: ConversionServices,
-  data: Blob,
+  windowCipher: string,
   keyText: string,
-): Promise<Decryption | null> {
-  let content: string | Uint8Array;
+): WindowVerdict {
+  let windowText: string;
   try {
-    const { reader } = services;
-    content = await (reader.readAsAscii ? reader.readAsAscii(data) : reader.readAsText(data));
-  } catch (e) {
-    errorinfile(READ_FAILED_PREFIX + errorText(e));
-    return null;
+    windowText = services.windowCipher.decrypt(windowCipher, keyText);
+  } catch {
+    return 'unreadable';
   }
-  const { windowCipher, aesText } =
-    typeof content === 'string' ? splitContainer(content) : splitAsciiContainer(content);
-  if (windowCipher !== null) {
-    let windowText: string;
-    try {
-      windowText = services.windowCipher.decrypt(windowCipher, keyText);
-    } catch {
-      errorinfile(WINDOW_UNREADABLE_MESSAGE);
-      return null;
-    }
-    if (!isReleased(windowText, services.now())) {
-      disappeared();
-      return null;
-    }
-    if (aesText === null) {
-      errorinfile(NO_ENCRYPTED_DATA_MESSAGE);
-      return null;
-    }
-  }
-  return services.encryptor.decrypt(aesText ?? '', keyText);
+  return isReleased(windowText, services.now()) ? 'released' : 'disappeared';
 }
 
-async function decodeFile(
+/** Reports an outcome that is no result, and says whether there was one to hand on. */
+function reportFailure(outcome: StreamOutcome, resultName: string): void {
+  switch (outcome.kind) {
+    case 'disappeared':
+      disappeared();
+      return;
+    case 'window-unreadable':
+      errorinfile(WINDOW_UNREADABLE_MESSAGE);
+      return;
+    case 'no-encrypted-data':
+      errorinfile(NO_ENCRYPTED_DATA_MESSAGE);
+      return;
+    case 'not-a-data-url':
+      errorinfile(NOT_A_DATA_URL_MESSAGE);
+      return;
+    case 'damaged':
+      errorinfile(DAMAGED_FILE_MESSAGE);
+      return;
+    case 'bad-data-url':
+      errorinfile(BAD_DATA_URL_MESSAGE);
+      return;
+    case 'read-failed':
+      errorinfile(READ_FAILED_PREFIX + outcome.message);
+      return;
+    case 'store-failed': {
+      const failure = toFileStoreError({ name: outcome.name });
+      if (outcome.stage === 'folder') errorHandler(resultName, failure);
+      // Writing failed: nothing was put in place, and an earlier file of the name is as it was.
+      else if (failure.code === FileErrorCode.NO_ROOM) errorinfile(FS_NO_ROOM_MESSAGE);
+      else fileScreenReport(TRANSFER_FAILED_MESSAGE);
+      return;
+    }
+    case 'failed':
+      errorinfile(CONVERSION_FAILED_PREFIX + outcome.message);
+      return;
+    case 'written':
+    case 'shown':
+      return;
+  }
+}
+
+async function convert(
   services: ConversionServices,
+  operation: Operation,
   data: Blob,
-  name: string,
+  resultName: string,
   keyText: string,
 ): Promise<void> {
-  const resultName = decryptedName(name);
-  const opened = await openContainer(services, data, keyText);
-  if (!opened) return;
-  const { bytes, intact, salted } = opened;
-  // A wrong passcode shows in the head of the data URL; a container cut short or damaged
-  // in the end of its ciphertext, which must not pass for a shorter file.
-  if (salted && !intact && bytes.length === 0) {
-    errorinfile(DAMAGED_FILE_MESSAGE);
-    return;
-  }
-  if (!startsWithDataScheme(bytes)) {
-    errorinfile(NOT_A_DATA_URL_MESSAGE);
-    return;
-  }
-  if (!intact) {
-    errorinfile(DAMAGED_FILE_MESSAGE);
-    return;
-  }
-  const dataUrl = byteText(bytes);
-  let type: string;
+  const { results, stream } = services;
+  const common = {
+    file: data,
+    passphrase: keyText,
+    folder: APP_FOLDER_NAME,
+    resultName,
+  };
+  const progress = (done: number, total: number) => setProgress('fileloader', done, total);
+  await results.claim(resultName, operation === 'decode');
+  let outcome: StreamOutcome;
   try {
-    type = dataURItoType(dataUrl);
-  } catch {
-    errorinfile(BAD_DATA_URL_MESSAGE);
+    outcome =
+      operation === 'encode'
+        ? await stream.encode(
+            {
+              ...common,
+              head: dataUrlHead(data),
+              // Room for the window part of the timer that the slider shows now; the slider
+              // is read again once the data is encrypted, and the window starts then.
+              reserve: utf8.encode(windowPartNow(services, keyText)).length,
+            },
+            { windowPart: () => windowPartNow(services, keyText), progress },
+          )
+        : await stream.decode(
+            { ...common, marker: CONTAINER_MARKER, defaultKey: DEFAULT_KEY },
+            {
+              checkWindow: (windowCipher) => verdictOf(services, windowCipher, keyText),
+              shows: isImageType,
+              progress,
+            },
+          );
+  } catch (e) {
+    outcome = { kind: 'failed', message: errorText(e) };
+  }
+  if (outcome.kind !== 'written' && outcome.kind !== 'shown') {
+    // Nothing was put in place under the name: the app folder is as it was.
+    await results.release(resultName, false);
+    reportFailure(outcome, resultName);
     return;
   }
-  await toAppFolder(services, resultName, dataUrl, 'decode', type);
+  const entry = { name: resultName, url: fileUrl(resultName), created: false };
+  await services.download(
+    entry,
+    outcome.kind === 'shown' ? { kind: 'shown', image: outcome.blob } : { kind: 'written' },
+    operation,
+    outcome.type,
+  );
 }
 
 /**
@@ -265,14 +215,18 @@ export async function filelocator(services: ConversionServices = defaultServices
     errorinfile(NO_FILE_DATA_MESSAGE);
     return;
   }
-  const longest = decode ? data.size : longestEncodingString(data.size, data.type);
-  if (!services.fits(longest)) {
-    errorinfile(TOO_LARGE_MESSAGE);
+  const resultName = decode ? decryptedName(name) : encryptedName(name);
+  // The app folder first: a browser without one is told at once, a failure of the folder
+  // by its code.
+  try {
+    await services.store.resolveAppFolder();
+  } catch (e) {
+    if (e instanceof Error && !('code' in e)) errorinfile(errorText(e));
+    else errorHandler(resultName, e as never);
     return;
   }
   try {
-    if (decode) await decodeFile(services, data, name, keyText);
-    else await encodeFile(services, data, name, keyText);
+    await convert(services, decode ? 'decode' : 'encode', data, resultName, keyText);
   } catch (e) {
     errorinfile(CONVERSION_FAILED_PREFIX + errorText(e));
   }

@@ -2,17 +2,14 @@
 // them in before the first screen is shown; the file screen's functions take them as a last
 // parameter whose default is what was handed in, so that a test passes fakes instead.
 
-import type { PassphraseEncryptor } from '../../format/salted';
 import type { FileOpener } from '../../platform/file-opener';
-import type { FileReading } from '../../platform/file-reader';
 import type { FileStore } from '../../platform/file-store';
-import type { FileTransfer } from '../../platform/file-transfer';
+import type { FileStream } from '../../platform/file-stream';
 
 export interface FileServices {
-  readonly reader: FileReading;
-  readonly encryptor: PassphraseEncryptor;
+  /** Converts a file as it is read, off the page, into the app folder. */
+  readonly stream: FileStream;
   readonly store: FileStore;
-  readonly transfer: FileTransfer;
   readonly opener: FileOpener;
 }
 

@@ -3,12 +3,10 @@
 // it for a conversion and answers its few questions (the window part, the window's
 // verdict, whether a decrypted type is shown); nothing of the bulk passes the page.
 
-import { CipherPool } from './cipher-pool.ts';
-import type { CipherReply } from './cipher-service.ts';
-import { decodeStream, type WindowVerdict } from './decode.ts';
-import { encodeStream } from './encode.ts';
-import { StoreError } from './errors.ts';
-import { appFolder, blobSink, encodeSink, fileSink, removeLeftovers } from './opfs-sink.ts';
+import type { CipherReply } from './cipher-jobs';
+import { CipherPool } from './cipher-pool';
+import { decodeStream, type WindowVerdict } from './file-decode';
+import { encodeStream } from './file-encode';
 import type {
   DecodeRequest,
   EncodeRequest,
@@ -16,7 +14,15 @@ import type {
   IoRequest,
   Question,
   StreamOutcome,
-} from './protocol.ts';
+} from './file-stream-protocol';
+import {
+  appFolder,
+  blobSink,
+  encodeSink,
+  fileSink,
+  removeLeftovers,
+  StoreError,
+} from './file-transfer';
 
 /** Bytes per chunk: large enough that each call's cost vanishes, small enough to hold few. */
 export const CHUNK_BYTES = 1 << 20;

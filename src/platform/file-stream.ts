@@ -1,15 +1,18 @@
-// The page's side of streamed conversions: one I/O worker, started on the first
-// conversion, asked for each conversion in turn; the page answers its questions and hears
-// its progress. The page's thread does none of the bulk work.
+// The file stream: the page's side of streamed conversions. One conversion worker
+// (file-stream-worker.ts), started on the first conversion, takes each conversion; the page
+// answers its few questions and hears its progress, and the page's thread does none of the
+// bulk work: a file of any size passes through a few chunks of memory, off the page.
 
-import type { WindowVerdict } from './decode.ts';
+import type { WindowVerdict } from './file-decode';
 import type {
   DecodeRequest,
   EncodeRequest,
   IoMessage,
   IoRequest,
   StreamOutcome,
-} from './protocol.ts';
+} from './file-stream-protocol';
+
+export type { WindowVerdict } from './file-decode';
 
 type Without<T> = T extends unknown ? Omit<T, 'id' | 'kind'> : never;
 
@@ -27,12 +30,19 @@ export interface DecodeCalls {
   progress?(done: number, total: number): void;
 }
 
+export interface FileStream {
+  /** Encrypts a file into a container written into the app folder under `resultName`. */
+  encode(request: Without<EncodeRequest>, calls: EncodeCalls): Promise<StreamOutcome>;
+  /** Decrypts a container into the file it holds: written, or shown when `calls.shows` says so. */
+  decode(request: Without<DecodeRequest>, calls: DecodeCalls): Promise<StreamOutcome>;
+}
+
 interface WorkerLike {
   postMessage(message: IoRequest): void;
   onmessage: ((event: MessageEvent<IoMessage>) => void) | null;
 }
 
-export class StreamClient {
+export class StreamClient implements FileStream {
   private worker: WorkerLike | null = null;
   private next = 0;
   private readonly running = new Map<
@@ -42,7 +52,7 @@ export class StreamClient {
 
   constructor(
     private readonly start: () => WorkerLike = () =>
-      new Worker(new URL('./io-worker.ts', import.meta.url), { type: 'module' }),
+      new Worker(new URL('./file-stream-worker.ts', import.meta.url), { type: 'module' }),
   ) {}
 
   private io(): WorkerLike {
@@ -65,15 +75,13 @@ export class StreamClient {
         run.done(message.outcome);
         return;
       case 'ask':
-        this.answer(message.id, message.ask, run.calls, message).then((value) =>
+        this.answer(run.calls, message).then((value) =>
           this.io().postMessage({ kind: 'answer', id: message.id, ask: message.ask, value }),
         );
     }
   }
 
   private async answer(
-    _id: number,
-    _ask: number,
     calls: EncodeCalls | DecodeCalls,
     q: Extract<IoMessage, { kind: 'ask' }>,
   ): Promise<unknown> {
@@ -101,4 +109,12 @@ export class StreamClient {
   decode(request: Without<DecodeRequest>, calls: DecodeCalls): Promise<StreamOutcome> {
     return this.send({ ...request, kind: 'decode', id: this.next++ }, calls);
   }
+}
+
+let current: FileStream | undefined;
+
+/** The app's file stream on this browser. */
+export function fileStream(): FileStream {
+  current ??= new StreamClient();
+  return current;
 }

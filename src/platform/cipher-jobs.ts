@@ -12,10 +12,10 @@ import {
   base64Length,
   decodeStrict,
   encodeBase64Into,
-} from './base64.ts';
-import { messageSlice } from './plan.ts';
-import { readInto } from './read.ts';
-import { BLOCK, type CbcEngine, decryptChunk, encryptChunk, HEADER_LENGTH } from './salted.ts';
+} from '../format/base64';
+import { messageSlice } from '../format/encode-plan';
+import { BLOCK, type CbcEngine, decryptChunk, encryptChunk, HEADER_LENGTH } from '../format/salted';
+import { readInto } from './file-reader';
 
 export interface Begin {
   readonly kind: 'begin';
@@ -273,7 +273,7 @@ export function cipherService(deps: CipherServiceDeps) {
     if (!job.last) return decodeStrict(job.text, into) < 0 ? null : (job.text.length / 4) * 3;
     // The last chunk may end in fill, or in a line break that an editor added.
     try {
-      const d = new Base64Decoder();
+      const d = new Base64Decoder(true);
       const a = d.push(job.text);
       into.set(a);
       const b = d.end();

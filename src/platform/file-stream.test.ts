@@ -6,21 +6,38 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../message/block-tea';
-import { isReleased, makeWindow } from '../message/envelope';
-import { DEFAULT_KEY } from '../message/texts';
-import { makePassphraseEncryptor } from '../platform/passphrase';
-import { type DecodeOutcome, decodeStream, type WindowVerdict } from './decode.ts';
-import { encodeStream } from './encode.ts';
-import { encodePlan } from './plan.ts';
-import { countedPool, localPool, memoryDecodeSink, memoryEncodeSink } from './test-harness.ts';
+import { DEFAULT_KEY } from '../config';
+import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../format/block-tea';
+import { encodePlan } from '../format/encode-plan';
+import { isReleased, makeWindow } from '../format/envelope';
+import { chunkedText, referenceEngine } from '../format/salted.fixture';
+import { countedPool, localPool, memoryDecodeSink, memoryEncodeSink } from './cipher-pool.fixture';
+import { type DecodeOutcome, decodeStream, type WindowVerdict } from './file-decode';
+import { encodeStream } from './file-encode';
 
 const MARKER = 'thebluelantern';
 const PASS = `pass word${DEFAULT_KEY}`;
 const HEAD = 'data:application/octet-stream;base64,';
 const NOW = Date.parse('2030-01-01T00:00:00.000Z');
 const dir = mkdtempSync(join(tmpdir(), 'zovk-stream-'));
+
+const OLD_UNTIMED =
+  'U2FsdGVkX1/h4IySZqXU6XYvBcKQuZybV2ZQ978WTwhtcGPtcxGyj0iYbfGzxEhnxB4Vd7s2iRS4ipunn5cMPN3a122TQL7RQcI5uX0r1uKAXKtSw/TwFA/tIJjxTEO5bC9OjNxXFkQdlcMPzcNbs8F9mXbIMwSxXFPsXZIqghUpc0+OsyHsy/4Wr11sfLKZ8D6+W22zEAk0G4mGzVjzGRnn5ONDJt5jCc6EsRT9OgeYW5jemMke+Fgl3mkb56UM';
+const OLD_TIMED =
+  '9NRN63JbSicj8AzKsfxzMj505zr1AxEGiGGc9+FncikjtqeWSzDFEZJsn4z8DF/2oSZ26w==thebluelantern~ZOVKU2FsdGVkX19iYYms8A4T8wBkEd0a6y4y9jbE05dWQIjvYQh1NAWyomQPZlz/GKZIGXLnxDqYSG9O/YN75UQ7adUUWUp7Aonajzl6YcAVfJP2d6XnPL58e839eRQi3mJF11BSWjax+jMt9WgLGWBQETfMFmsB5qB1LhP7lXDHayoBFwXtr5QNmsigVVxKIdyp';
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** A salted text of any message, as OpenSSL writes it. */
+const salted = (message: string, pass = PASS) =>
+  chunkedText(
+    referenceEngine,
+    utf8.encode(message),
+    pass,
+    crypto.getRandomValues(new Uint8Array(8)),
+  );
 const pool = localPool(2);
 const utf8 = new TextEncoder();
 let conv = 0;
@@ -270,13 +287,16 @@ describe('timed containers', () => {
   });
 
   it('containers of the whole-file road read, timed and untimed', async () => {
-    const aes = makePassphraseEncryptor();
-    for (const n of [0, 1, 1000]) {
-      const bytes = bytesOf(n, 9);
-      const text = await aes.encrypt(new TextDecoder().decode(dataUrl(bytes)), PASS);
-      await expectBack(text, bytes);
-      await expectBack(timedPart(10) + text, bytes);
-    }
+    // Written by the app before its files were streamed: 100 bytes under "pin", and a
+    // timed image of ten minutes from the first moment of 2026, without a passcode.
+    const bytes = Uint8Array.from({ length: 100 }, (_, i) => (i * 37 + 11) & 255);
+    const back = await decode(OLD_UNTIMED, { pass: `pin${DEFAULT_KEY}` });
+    expect(back.kind === 'written' && same(back.result, bytes)).toBe(true);
+    const inside = Date.parse('2026-01-01T00:05:00.000Z');
+    const image = await decode(OLD_TIMED, { pass: DEFAULT_KEY, now: inside });
+    expect(image.kind === 'written' && Buffer.from(image.result).toString('base64')).toBe(PNG);
+    const after = Date.parse('2026-01-01T00:11:00.000Z');
+    expect((await decode(OLD_TIMED, { pass: DEFAULT_KEY, now: after })).kind).toBe('disappeared');
   });
 
   it.each([
@@ -299,20 +319,26 @@ describe('what is not a container, a wrong passcode, and damage', () => {
   });
 
   it.each([
-    ['an empty file', ''],
-    ['a text that is not Base64', 'hello, world'],
-    ['Base64 that is not salted', Buffer.from('not salted at all, not at all').toString('base64')],
-    ['a salted header alone', Buffer.from('Salted__12345678').toString('base64')],
-  ])('%s is no data URL', async (_, text) => {
-    expect((await decode(text)).kind).toBe('not-a-data-url');
+    ['an empty file', '', 'not-a-data-url'],
+    ['a text that is not Base64', 'hello, world', 'not-a-data-url'],
+    ['one character', 'U', 'not-a-data-url'],
+    [
+      'Base64 that is not salted',
+      Buffer.from('not salted at all, not at all').toString('base64'),
+      'not-a-data-url',
+    ],
+    // A text that begins as a salted text but ends before its first whole block was cut.
+    ['the start of the salted header', 'U2FsdGV', 'damaged'],
+    ['a salted header alone', Buffer.from('Salted__12345678').toString('base64'), 'damaged'],
+  ])('%s', async (_, text, kind) => {
+    expect((await decode(text)).kind).toBe(kind);
   });
 
   it('a container cut anywhere is cut short or damaged, and nothing is kept', {
     timeout: 60_000,
   }, async () => {
     const container = await encode(data, { chunk: 96 });
-    // From the first whole block of ciphertext on; before it nothing tells what it was.
-    for (let cut = 48; cut < container.length; cut += 29) {
+    for (let cut = 2; cut < container.length; cut += 29) {
       const back = await decode(container.subarray(0, cut), { chunk: 64 });
       expect(back.kind, `cut at ${cut}`).toBe('damaged');
       expect(back.discarded).toBe(true);
@@ -327,8 +353,54 @@ describe('what is not a container, a wrong passcode, and damage', () => {
   });
 
   it('a decrypted text that begins as a data URL but never ends its header', async () => {
-    const text = await makePassphraseEncryptor().encrypt('data:no header end', PASS);
+    const text = await salted('data:no header end');
     expect((await decode(text)).kind).toBe('bad-data-url');
+  });
+});
+
+// A container cut short, as a messaging app or a full disk cuts it, must never decode as a
+// shorter file: at any length it is cut short or damaged, and nothing is kept, unless the
+// cut took nothing of the data (only fill characters, or nothing at all).
+describe('a container cut short', () => {
+  it('is damaged at every length, timed or not, and never decodes shorter', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uint8Array({ maxLength: 120 }),
+        fc.string({ maxLength: 6 }),
+        fc.boolean(),
+        fc.nat(),
+        async (bytes, passcode, timed, at) => {
+          const pass = `${passcode}${DEFAULT_KEY}`;
+          const window = timed ? timedPart(5, NOW - 60_000, pass) : '';
+          const aes = new TextDecoder().decode(await encode(bytes, { chunk: 48, pass }));
+          const container = window + aes;
+          // Cuts inside the window part are the window's own failures, tested above.
+          const cutAt = window.length + (at % (aes.length + 1));
+          const back = await decode(container.slice(0, cutAt), { chunk: 48, pass });
+          if (/^=*$/.test(container.slice(cutAt))) {
+            expect(back.kind).toBe('written');
+            if (back.kind === 'written') expect(same(back.result, bytes)).toBe(true);
+          } else {
+            expect(back.kind).toBe(cutAt - window.length < 2 ? 'not-a-data-url' : 'damaged');
+            expect(back.discarded).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it.each([
+    ['on a line of 64 characters', (n: number) => n - (n % 64) - 64, 'pin', 'damaged'],
+    ['by one character', (n: number) => n - 3, 'pin', 'damaged'],
+    ['under a wrong passcode', (n: number) => n - 64, 'pun', 'not-a-data-url'],
+  ])('cut %s gives its own outcome', async (_label, cut, passcode, kind) => {
+    const bytes = new Uint8Array(300).map((_, i) => i);
+    const text = new TextDecoder().decode(await encode(bytes, { pass: `pin${DEFAULT_KEY}` }));
+    const back = await decode(text.slice(0, cut(text.length)), {
+      pass: `${passcode}${DEFAULT_KEY}`,
+    });
+    expect(back.kind).toBe(kind);
   });
 });
 
@@ -356,23 +428,25 @@ describe('texts of containers as other tools may keep them', () => {
   });
 });
 
-describe('data URLs of other forms, read by the rules of dataURItoBlob', () => {
+describe('data URLs of other forms, written as their payload always was', () => {
   it.each([
     ['text data, taken byte for byte', 'data:text/plain,hello, world', 'hello'],
-    ['a parameter before the flag: not Base64', 'data:text/plain;charset=x;base64,QUJD', 'QUJD'],
-    ['a flag in capitals: not Base64', 'data:a/b;BASE64,QUJD', 'QUJD'],
+    // A written file's bytes are taken by the flag as the header's last parameter.
+    ['a parameter before the flag', 'data:text/plain;charset=x;base64,QUJD', 'ABC'],
+    ['a flag in capitals', 'data:a/b;BASE64,QUJD', 'ABC'],
+    ['a flag that is not the last parameter: text', 'data:a/b;base64;x=y,QUJD', 'QUJD'],
     ['white space in the Base64', 'data:a/b;base64,QU\nJD RE\tVG', 'ABCDEF'],
     ['a second separator ends Base64 data', 'data:a/b;base64,QUJD,REVG', 'ABC'],
     ['no data at all', 'data:a/b;base64,', ''],
   ])('%s', async (_, url, want) => {
-    const text = await makePassphraseEncryptor().encrypt(url, PASS);
+    const text = await salted(url);
     const back = await decode(text, { chunk: 16 });
     expect(back.kind).toBe('written');
     if (back.kind === 'written') expect(Buffer.from(back.result).toString('latin1')).toBe(want);
   });
 
   it('Base64 data that does not decode', async () => {
-    const text = await makePassphraseEncryptor().encrypt('data:a/b;base64,QUJDR', PASS);
+    const text = await salted('data:a/b;base64,QUJDR');
     expect((await decode(text)).kind).toBe('bad-data-url');
   });
 });

@@ -13,15 +13,19 @@
 // rules, and only the AES left to the workers. The first way hands over to the second, from
 // the start, wherever it meets what it does not take.
 
-import { Base64Decoder, Base64Error, decodeStrict } from './base64.ts';
-import type { CipherPool } from './cipher-pool.ts';
-import type { CipherReply } from './cipher-service.ts';
-import { HEAD_CHARS, readFront, StopAt } from './container.ts';
-import { DataUrlError, type DataUrlHead, DataUrlReader, startsWithDataScheme } from './data-url.ts';
-import { ReadError } from './errors.ts';
-import { chunkSize } from './plan.ts';
-import { fill, readerOf, readInto, slicesOf } from './read.ts';
-import { BLOCK, deriveKeyAndIv, HEADER_LENGTH, saltOf } from './salted.ts';
+import { Base64Decoder, Base64Error, decodeStrict } from '../format/base64';
+import { HEAD_CHARS, readFront, StopAt } from '../format/container';
+import {
+  DataUrlError,
+  type DataUrlHead,
+  DataUrlReader,
+  startsWithDataScheme,
+} from '../format/data-url';
+import { chunkSize } from '../format/encode-plan';
+import { BLOCK, beginsSalted, deriveKeyAndIv, HEADER_LENGTH, saltOf } from '../format/salted';
+import type { CipherReply } from './cipher-jobs';
+import type { CipherPool } from './cipher-pool';
+import { fill, ReadError, readerOf, readInto, slicesOf } from './file-reader';
 
 export type WindowVerdict = 'released' | 'disappeared' | 'unreadable';
 
@@ -225,7 +229,9 @@ async function decodeWhole<R>(
     const settle = async (q: (typeof queue)[number]) => {
       const r = await q.reply;
       rooms.push(r.text.buffer as ArrayBuffer);
-      if (!r.clean) {
+      // A text the first way does not take, or a first chunk of no whole block (cut short,
+      // which only the general way tells from a text that is no container).
+      if (!r.clean || (q.k === 0 && r.plain.length === 0)) {
         general = true;
         return;
       }
@@ -252,7 +258,7 @@ async function decodeWhole<R>(
     while (current && !general && out.outcome === null) {
       const next: Uint8Array | null = current.length === chars ? await readChunk() : null;
       const last = next === null;
-      const payloadStart = out.reader.head?.base64 ? out.reader.payloadAt : null;
+      const payloadStart = out.reader.decodes ? out.reader.payloadAt : null;
       // The plaintext of chunk k starts 16 bytes (the salted header) short of its text's.
       const plainAt = k === 0 ? 0 : k * ctChunk - HEADER_LENGTH;
       const job = {
@@ -349,7 +355,7 @@ async function decodeGeneral<R>(o: DecodeOptions<R>, f: Front): Promise<DecodeOu
   try {
     const utf8 = new TextEncoder();
     const stop = f.timed ? new StopAt(utf8.encode(o.defaultKey)) : null;
-    const base64 = new Base64Decoder();
+    const base64 = new Base64Decoder(true);
 
     // Ciphertext into chunks; a full chunk waits to go until more comes, or the end, which
     // tells whether it is the last.
@@ -447,9 +453,15 @@ async function decodeGeneral<R>(o: DecodeOptions<R>, f: Front): Promise<DecodeOu
       short = true;
     }
     if (out.outcome === null) {
-      if (headerFilled < HEADER_LENGTH || !saltOf(header)) return { kind: 'not-a-data-url' };
+      // A text that begins as a salted text but holds no whole block was cut short.
+      if (headerFilled < HEADER_LENGTH) {
+        return {
+          kind: beginsSalted(header.subarray(0, headerFilled)) ? 'damaged' : 'not-a-data-url',
+        };
+      }
+      if (!saltOf(header)) return { kind: 'not-a-data-url' };
       const whole = filled - (filled % BLOCK);
-      if (k === 0 && whole === 0) return { kind: 'not-a-data-url' };
+      if (k === 0 && whole === 0) return { kind: 'damaged' };
       dispatch(whole, true, short || whole !== filled);
       await drain(0);
     }

@@ -5,11 +5,10 @@
 // then), and written into the room kept for it, or ahead of the rest when it does not fit
 // that room.
 
-import type { CipherPool } from './cipher-pool.ts';
-import { CipherWorkerError } from './cipher-pool.ts';
-import { ReadError } from './errors.ts';
-import { encodePlan } from './plan.ts';
-import { deriveKeyAndIv, saltedHeader } from './salted.ts';
+import { encodePlan } from '../format/encode-plan';
+import { deriveKeyAndIv, saltedHeader } from '../format/salted';
+import { type CipherPool, CipherWorkerError } from './cipher-pool';
+import { ReadError } from './file-reader';
 
 export type EncodeOutcome<R> =
   | { readonly kind: 'written'; readonly result: R }

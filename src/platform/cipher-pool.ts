@@ -14,7 +14,7 @@ import type {
   DecryptJob,
   EncodeJob,
   TextJob,
-} from './cipher-service.ts';
+} from './cipher-jobs';
 
 export interface CipherEndpoint {
   post(request: CipherRequest, transfer: Transferable[]): void;

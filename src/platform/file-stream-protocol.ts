@@ -1,6 +1,6 @@
 // What the page and the I/O worker say to each other about a streamed conversion.
 
-import type { StoreStage } from './errors.ts';
+import type { StoreStage } from './file-transfer';
 
 interface Common {
   readonly id: number;

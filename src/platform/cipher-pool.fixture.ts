@@ -1,11 +1,11 @@
 // For the tests: cipher workers as services on this thread, behind channels that copy and
 // transfer what they carry as a worker's messages do, and sinks in memory.
 
-import { type CipherEndpoint, CipherPool } from './cipher-pool.ts';
-import { type CipherReply, type CipherRequest, cipherService } from './cipher-service.ts';
-import type { DecodeSink } from './decode.ts';
-import type { EncodeSink } from './encode.ts';
-import { webCryptoEngine } from './salted.ts';
+import { webCryptoEngine } from './aes';
+import { type CipherReply, type CipherRequest, cipherService } from './cipher-jobs';
+import { type CipherEndpoint, CipherPool } from './cipher-pool';
+import type { DecodeSink } from './file-decode';
+import type { EncodeSink } from './file-encode';
 
 /** A copy of a message as postMessage makes it: transferred buffers move, the rest is copied. */
 function carried<T extends object>(message: T, transfer: Transferable[]): T {
