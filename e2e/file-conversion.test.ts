@@ -5,9 +5,9 @@
 // failed write and a full disk; what the app folder keeps; and every failure reporting
 // itself.
 import { randomBytes } from 'node:crypto';
-import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { type Download, expect, type Page, test } from '@playwright/test';
 import {
   BAD_DATA_URL_MESSAGE,
@@ -242,27 +242,28 @@ test.describe('round trips through the file screen', () => {
     await expect(image).toHaveAttribute('src', /^blob:/);
     const src = (await image.getAttribute('src')) as string;
     await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(1);
-    const shown = await page.evaluate(async (url) => {
-      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-      return btoa(String.fromCharCode(...bytes));
-    }, src);
-    expect(shown).toBe(PNG.toString('base64'));
-    // Replaced (RESET empties the image), the URL lets the bytes go.
-    await page.locator('[data-page="file.html"] [data-action="reset"]').click();
-    await expect(image).toHaveAttribute('src', '');
-    const gone = await page.evaluate(
-      (url) =>
-        fetch(url).then(
-          () => false,
-          () => true,
-        ),
-      src,
-    );
-    expect(gone).toBe(true);
+
     // Nothing of the image is left in the app folder; the container stays the latest result.
     await expect
       .poll(() => appFolder(page))
       .toEqual({ 'dot.png.zovk.txt': Buffer.byteLength(container, 'latin1') });
+    // The URL holds the image as long as it is shown; replaced (RESET empties the image), it
+    // lets the bytes go.
+    const loads = (url: string) =>
+      page.evaluate(
+        (u) =>
+          new Promise<boolean>((resolve) => {
+            const probe = new Image();
+            probe.onload = () => resolve(true);
+            probe.onerror = () => resolve(false);
+            probe.src = u;
+          }),
+        url,
+      );
+    expect(await loads(src)).toBe(true);
+    await page.locator('[data-page="file.html"] [data-action="reset"]').click();
+    await expect(image).toHaveAttribute('src', '');
+    expect(await loads(src)).toBe(false);
   });
 
   test('a zero-byte file makes the round trip, and a zero-byte file is no container', async ({
@@ -344,7 +345,7 @@ test.describe('timed images', () => {
     await page.clock.setFixedTime(t0 + 2 * 60_000);
     await decode(page, container, 'dot.png.zovk.txt', 'pin');
     await expect(page.locator('#imageoutputcard')).toBeVisible();
-    await expect(page.locator('#fileimage')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await expect(page.locator('#fileimage')).toHaveAttribute('src', /^blob:/);
 
     for (const [at, passcode] of [
       [t0 + 10 * 60_000, 'pin'],
@@ -512,12 +513,12 @@ test.describe('what the app folder keeps', () => {
       KEY,
     );
     await writeAppFile(page, 'stale.txt', 'left by an earlier conversion');
-    const file = {
-      name: 'late.bin.zovk.txt',
-      mimeType: 'text/plain',
-      buffer: Buffer.from(container),
-    };
-    await choose(page, file);
+    // Past what a test may hand the file input in memory: from a file on disk.
+    const path = join(tmpdir(), `zovk-late-${process.pid}-${Date.now()}`, 'late.bin.zovk.txt');
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, container);
+    await page.setInputFiles('#inputfile', path);
+    await expect(page.locator('#filebutton')).toBeVisible();
     const download = page.waitForEvent('download', { timeout: 60_000 });
     await page.locator('#filebutton').click();
     const during = await page.evaluate(() => {
@@ -539,6 +540,7 @@ test.describe('what the app folder keeps', () => {
       `${DECODED_FILE_STATUS}${URL_PREFIX}late.bin`,
     );
     await expect.poll(() => appFolder(page)).toEqual({});
+    await rm(dirname(path), { recursive: true, force: true });
   });
 
   test('the app starts again with it empty', async ({ page }) => {

@@ -12,6 +12,12 @@ import { ciphertextLength, HEADER_LENGTH } from './salted.ts';
 
 const GROUPS = 48;
 
+/**
+ * Bytes per chunk of a conversion: large enough that the cost of each call of a worker
+ * vanishes, small enough that the few chunks under way hold little memory.
+ */
+export const CHUNK_BYTES = 1 << 20;
+
 export interface EncodePlan {
   /** Bytes of the data URL. */
   readonly messageLength: number;

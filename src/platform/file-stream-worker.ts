@@ -4,6 +4,7 @@
 // verdict, whether a decrypted type is shown); nothing of the bulk passes the page.
 
 import type { CipherReply } from './cipher-jobs';
+import { CHUNK_BYTES } from '../format/encode-plan';
 import { CipherPool } from './cipher-pool';
 import { decodeStream, type WindowVerdict } from './file-decode';
 import { encodeStream } from './file-encode';
@@ -24,8 +25,6 @@ import {
   StoreError,
 } from './file-transfer';
 
-/** Bytes per chunk: large enough that each call's cost vanishes, small enough to hold few. */
-export const CHUNK_BYTES = 1 << 20;
 export const CIPHER_WORKERS = 2;
 
 interface Scope {
