@@ -13,6 +13,8 @@ describe('defaultKeyProblem', () => {
     CONTAINER_MARKER,
     `private ${CONTAINER_MARKER} key`,
     `${CONTAINER_MARKER}${CONTAINER_MARKER}`,
+    // A timed container is written as it is made, never as the payload of a data URL.
+    `${CONTAINER_MARKER},x`,
   ])('takes %j', (key) => {
     expect(defaultKeyProblem(key)).toBeNull();
   });
@@ -22,7 +24,6 @@ describe('defaultKeyProblem', () => {
     ['a key without the marker', 'my private key', /must contain "thebluelantern"/],
     ['the marker in another letter case', 'TheBlueLantern', /must contain "thebluelantern"/],
     ['the marker cut short', 'thebluelanter', /must contain "thebluelantern"/],
-    ['a key with a comma', `${CONTAINER_MARKER},x`, /must not contain ","/],
   ])('refuses %s, saying what the key must hold', (_, key, message) => {
     expect(defaultKeyProblem(key)).toMatch(message);
   });

@@ -20,10 +20,5 @@ export function defaultKeyProblem(key: string): string | null {
   if (!key.includes(CONTAINER_MARKER)) {
     return `ZOVK_DEFAULT_KEY must contain ${MUST_HOLD}: a build whose key lacks it encodes timed files that it cannot decode.`;
   }
-  // A timed container goes to the writer as the payload of a data URL, which ends at a
-  // second header/data separator: a key holding one would cut the container short.
-  if (key.includes(',')) {
-    return 'ZOVK_DEFAULT_KEY must not contain ",": a timed file would be written cut short at it.';
-  }
   return null;
 }

@@ -1,5 +1,7 @@
 // Downloads: where the browser cannot hand a file to another app, it saves it instead.
 
+import { fill, readerOf } from './file-reader';
+
 /** How long a download's blob URL stays alive; the download has begun long before. */
 const BLOB_URL_LIFETIME_MS = 60_000;
 
@@ -23,14 +25,24 @@ export function startDownload(data: Blob, name: string, doc: Document = document
 /**
  * A copy of `data`, of the given type, that the browser holds itself (in its own blob
  * storage, which it may keep on disk outside the site's storage), so the copy does not
- * depend on where `data` is read from. Read slice by slice, each slice a blob of its own,
- * so no more than a slice is held in the page at once.
+ * depend on where `data` is read from. Read slice by slice into one buffer, each slice
+ * copied into a blob of its own, so no more than a slice is held in the page at once and no
+ * buffer is left behind for the engine to collect.
  */
 export async function heldCopy(data: Blob, type: string): Promise<Blob> {
   const parts: Blob[] = [];
-  for (let start = 0; start < data.size; start += COPY_SLICE_BYTES) {
-    const bytes = await data.slice(start, start + COPY_SLICE_BYTES).arrayBuffer();
-    parts.push(new Blob([bytes]));
+  const reader = readerOf(data);
+  let buffer = new ArrayBuffer(COPY_SLICE_BYTES);
+  try {
+    for (;;) {
+      const bytes = await fill(reader, buffer);
+      if (bytes.length === 0) break;
+      parts.push(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      buffer = bytes.buffer as ArrayBuffer;
+      if (bytes.length < COPY_SLICE_BYTES) break;
+    }
+  } finally {
+    reader.releaseLock();
   }
   return new Blob(parts, { type });
 }

@@ -23,8 +23,6 @@ export interface FileEntry {
   readonly name: string;
   /** The file's URL: shown to the user, and handed to the share sheet and the opener. */
   readonly url: string;
-  /** Whether getting the entry made the file: no file of that name was there before. */
-  readonly created: boolean;
 }
 
 export interface FileStore {
@@ -33,10 +31,6 @@ export interface FileStore {
    * anything is reported, when the browser has no private file system.
    */
   resolveAppFolder(): Promise<AppFolder>;
-  /** The entry of the file of that name in the folder, created empty when missing. */
-  getFile(folder: AppFolder, name: string): Promise<FileEntry>;
-  /** The handle of the file at a URL of this store; rejects with a FileStoreError. */
-  handleOf(url: string): Promise<FileSystemFileHandle>;
   /** The file at a URL of this store, with the MIME type it was written with. */
   fileOf(url: string): Promise<File>;
   /** Notes the MIME type of what was written at a URL, for `fileOf`. */
@@ -127,25 +121,6 @@ export function makeOpfsFileStore(
         (e: unknown) => Promise.reject(toFileStoreError(e)),
       );
     },
-
-    async getFile(_folder, name) {
-      let created = false;
-      try {
-        const folder = await folderHandle();
-        try {
-          await folder.getFileHandle(name);
-        } catch (e) {
-          if (errorName(e) !== 'NotFoundError') throw e;
-          await folder.getFileHandle(name, { create: true });
-          created = true;
-        }
-      } catch (e) {
-        throw toFileStoreError(e);
-      }
-      return { name, url: fileUrl(name), created };
-    },
-
-    handleOf,
 
     async fileOf(url) {
       const handle = await handleOf(url);

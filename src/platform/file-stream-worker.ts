@@ -3,8 +3,8 @@
 // it for a conversion and answers its few questions (the window part, the window's
 // verdict, whether a decrypted type is shown); nothing of the bulk passes the page.
 
-import type { CipherReply } from './cipher-jobs';
 import { CHUNK_BYTES } from '../format/encode-plan';
+import type { CipherReply } from './cipher-jobs';
 import { CipherPool } from './cipher-pool';
 import { decodeStream, type WindowVerdict } from './file-decode';
 import { encodeStream } from './file-encode';

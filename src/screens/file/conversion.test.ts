@@ -60,8 +60,6 @@ describe('filelocator', () => {
   ): ConversionServices {
     const store: FileStore = {
       resolveAppFolder: async () => ({ name: 'ZOVK' }),
-      getFile: async (_f, name) => ({ name, url: `zovk-file:/ZOVK/${name}`, created: true }),
-      handleOf: async () => Promise.reject(new Error('unused')),
       fileOf: async () => Promise.reject(new Error('unused')),
       noteType: () => {},
       names: async () => [],

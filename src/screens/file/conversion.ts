@@ -7,7 +7,13 @@
 
 import { CONTAINER_MARKER, DEFAULT_KEY } from '../../config';
 import { decrypt as teaDecrypt, encrypt as teaEncrypt } from '../../format/block-tea';
-import { decryptedName, encryptedName, fileKeyText, windowPart } from '../../format/container';
+import {
+  CONTAINER_TYPE,
+  decryptedName,
+  encryptedName,
+  fileKeyText,
+  windowPart,
+} from '../../format/container';
 import { isReleased, makeWindow, readTimer } from '../../format/envelope';
 import { FileErrorCode } from '../../platform/file-errors';
 import { dataUrlHead } from '../../platform/file-reader';
@@ -186,7 +192,9 @@ async function convert(
     reportFailure(outcome, resultName);
     return;
   }
-  const entry = { name: resultName, url: fileUrl(resultName), created: false };
+  const entry = { name: resultName, url: fileUrl(resultName) };
+  // The file at the URL takes the type of what it holds, for the share sheet and the opener.
+  services.store.noteType(entry.url, operation === 'encode' ? CONTAINER_TYPE : outcome.type);
   await services.download(
     entry,
     outcome.kind === 'shown' ? { kind: 'shown', image: outcome.blob } : { kind: 'written' },

@@ -121,7 +121,3 @@ export const BAD_DATA_URL_MESSAGE = 'The decrypted content is damaged and could 
 
 /** After the error prefix, before the reason: anything else that stopped a conversion. */
 export const CONVERSION_FAILED_PREFIX = 'The file could not be converted: ';
-
-/** After the error prefix: the file cannot be held as text by this browser. */
-export const TOO_LARGE_MESSAGE =
-  'The file is too large for this browser to convert: its encrypted form would not fit in memory as one text.';
