@@ -170,6 +170,23 @@ class Pool {
   }
 }
 
+/**
+ * Runs the Base64 loops of the chunks on a few hundred KiB, so that a fresh worker has them
+ * compiled before its first chunk comes: a worker waits ready rather than starts slow.
+ */
+export function warmUp(): void {
+  const bytes = new Uint8Array(3 << 16).map((_, i) => i * 7);
+  const text = new Uint8Array(4 << 16);
+  const back = new Uint8Array(3 << 16);
+  for (let round = 0; round < 3; round++) {
+    encodeBase64Into(bytes, text, 0, false);
+    decodeStrict(text, back);
+    const d = new Base64Decoder(true);
+    d.push(text);
+    d.end();
+  }
+}
+
 export function cipherService(deps: CipherServiceDeps) {
   const conversions = new Map<number, Conversion>();
   const pool = new Pool();

@@ -109,9 +109,16 @@ export class CipherPool {
     else w.resolve(reply);
   }
 
+  /** Workers that each conversion uses: all of them, or fewer where more would not help. */
+  private readonly widths = new Map<number, number>();
+
+  private slotOf(conv: number, k: number): number {
+    return k % (this.widths.get(conv) ?? this.size);
+  }
+
   /** The worker for chunk k, a fresh one in its slot when the one there has made its share. */
-  private entryFor(k: number, bytes: number): Entry {
-    const slot = k % this.size;
+  private entryFor(conv: number, k: number, bytes: number): Entry {
+    const slot = this.slotOf(conv, k);
     let entry = this.slots[slot];
     if (entry.made >= this.budget) {
       entry.retired = true;
@@ -141,14 +148,19 @@ export class CipherPool {
     transfer: Transferable[],
   ): Promise<CipherReply> {
     return new Promise((resolve, reject) => {
-      const entry = this.entryFor(job.k, bytes);
+      const entry = this.entryFor(job.conv, job.k, bytes);
       entry.pending++;
       this.waiting.set(`${job.conv}:${job.k}`, { resolve, reject, entry });
       entry.endpoint.post(job, transfer);
     });
   }
 
-  begin(begin: Begin): void {
+  /**
+   * A conversion begins; `width` workers take its chunks in turn (an encryption, whose
+   * chain runs one chunk at a time, is as fast on two as on more).
+   */
+  begin(begin: Begin, width = this.size): void {
+    this.widths.set(begin.conv, Math.max(1, Math.min(width, this.size)));
     this.begun.set(begin.conv, begin);
     for (const entry of [...this.slots, ...(this.spare ? [this.spare] : [])]) {
       entry.endpoint.post(begin, []);
@@ -173,6 +185,7 @@ export class CipherPool {
 
   end(conv: number): void {
     this.begun.delete(conv);
+    this.widths.delete(conv);
     this.chains.get(conv)?.close();
     this.chains.delete(conv);
     for (const entry of this.everyLive()) entry.endpoint.post({ kind: 'end', conv }, []);
@@ -186,8 +199,8 @@ export class CipherPool {
   }
 
   /** Gives buffers back to the worker of chunk k's slot, for the chunks it does next. */
-  giveBack(k: number, buffers: Uint8Array[]): void {
-    const entry = this.slots[k % this.size];
+  giveBack(conv: number, k: number, buffers: Uint8Array[]): void {
+    const entry = this.slots[this.slotOf(conv, k)];
     entry.endpoint.post(
       { kind: 'spare', buffers },
       buffers.map((b) => b.buffer as ArrayBuffer),

@@ -3,7 +3,7 @@
 // holding up the reading and writing.
 
 import { aesEngine } from './aes';
-import { type CipherRequest, cipherService } from './cipher-jobs';
+import { type CipherRequest, cipherService, warmUp } from './cipher-jobs';
 
 interface Scope {
   onmessage: ((event: MessageEvent<CipherRequest>) => void) | null;
@@ -17,4 +17,5 @@ if ('WorkerGlobalScope' in globalThis) {
     reply: (message, transfer) => scope.postMessage(message, transfer),
   });
   scope.onmessage = (event) => service.handle(event.data);
+  warmUp();
 }

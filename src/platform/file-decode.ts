@@ -251,7 +251,7 @@ async function decodeWhole<R>(
           if (q.k === 0 && (!out.reader.head || (out.reader.ended && !q.last))) general = true;
         }
       }
-      o.pool.giveBack(q.k, r.payload ? [r.plain, r.payload] : [r.plain]);
+      o.pool.giveBack(conv, q.k, r.payload ? [r.plain, r.payload] : [r.plain]);
       o.progress?.(q.at - start, o.source.size);
     };
 

@@ -49,7 +49,8 @@ export async function encodeStream<R>(o: EncodeOptions<R>): Promise<EncodeOutcom
   const head = utf8.encode(o.head);
   const plan = encodePlan(head.length, o.file.size, o.chunk);
   const { key, iv } = deriveKeyAndIv(utf8.encode(o.passphrase), o.salt);
-  o.pool.begin({ kind: 'begin', conv: o.conv, key, file: o.file, head });
+  // Two workers keep the chain of CBC busy: while one encrypts, the other makes its next chunk.
+  o.pool.begin({ kind: 'begin', conv: o.conv, key, file: o.file, head }, 2);
   let committed = false;
   try {
     const queue: { k: number; text: Promise<Uint8Array> }[] = [];
@@ -57,7 +58,7 @@ export async function encodeStream<R>(o: EncodeOptions<R>): Promise<EncodeOutcom
       const { k, text } = queue.shift() as (typeof queue)[number];
       const bytes = await text;
       await o.sink.write(bytes, o.reserve + plan.textAt(k));
-      o.pool.giveBack(k, [bytes]);
+      o.pool.giveBack(o.conv, k, [bytes]);
       o.progress?.(plan.end(k), plan.messageLength);
     };
     for (let k = 0; k < plan.chunks; k++) {

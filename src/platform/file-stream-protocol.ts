@@ -38,6 +38,8 @@ export type Question =
 export type IoRequest =
   | EncodeRequest
   | DecodeRequest
+  /** Start the cipher workers now, ahead of a conversion. */
+  | { readonly kind: 'prepare' }
   | { readonly kind: 'answer'; readonly id: number; readonly ask: number; readonly value: unknown };
 
 export type StreamOutcome =

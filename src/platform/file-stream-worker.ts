@@ -25,7 +25,7 @@ import {
   StoreError,
 } from './file-transfer';
 
-export const CIPHER_WORKERS = 2;
+export const CIPHER_WORKERS = 3;
 
 interface Scope {
   onmessage: ((event: MessageEvent<IoRequest>) => void) | null;
@@ -56,7 +56,7 @@ function startCipherWorkers(n: number, budget: number): CipherPool {
 if ('WorkerGlobalScope' in globalThis) {
   const scope = globalThis as unknown as Scope;
   const pools = new Map<string, CipherPool>();
-  const poolOf = (request: EncodeRequest | DecodeRequest) => {
+  const poolOf = (request: Partial<Pick<EncodeRequest, 'workers' | 'budget'>>) => {
     const n = request.workers ?? CIPHER_WORKERS;
     const budget = request.budget ?? WORKER_BUDGET;
     let pool = pools.get(`${n}:${budget}`);
@@ -155,6 +155,10 @@ if ('WorkerGlobalScope' in globalThis) {
 
   scope.onmessage = (event) => {
     const request = event.data;
+    if (request.kind === 'prepare') {
+      poolOf({});
+      return;
+    }
     if (request.kind === 'answer') {
       answers.get(request.ask)?.(request.value);
       answers.delete(request.ask);

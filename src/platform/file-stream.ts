@@ -31,6 +31,8 @@ export interface DecodeCalls {
 }
 
 export interface FileStream {
+  /** Starts the workers ahead of a conversion that is likely to come; they then wait. */
+  prepare(): void;
   /** Encrypts a file into a container written into the app folder under `resultName`. */
   encode(request: Without<EncodeRequest>, calls: EncodeCalls): Promise<StreamOutcome>;
   /** Decrypts a container into the file it holds: written, or shown when `calls.shows` says so. */
@@ -100,6 +102,10 @@ export class StreamClient implements FileStream {
       this.running.set(request.id, { calls, done });
       this.io().postMessage(request);
     });
+  }
+
+  prepare(): void {
+    this.io().postMessage({ kind: 'prepare' });
   }
 
   encode(request: Without<EncodeRequest>, calls: EncodeCalls): Promise<StreamOutcome> {

@@ -46,7 +46,7 @@ function fakeStream(
     if ('windowPart' in calls) answers.push(await calls.windowPart());
     return outcome;
   };
-  const stream: FileStream = { encode: run, decode: run };
+  const stream: FileStream = { prepare: () => {}, encode: run, decode: run };
   return { stream, requests, answers };
 }
 

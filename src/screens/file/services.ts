@@ -20,6 +20,11 @@ export function handFileServices(services: FileServices): void {
   handed = services;
 }
 
+/** Whether the start-up has handed the services in (a test of one screen may not). */
+export function hasFileServices(): boolean {
+  return handed !== null;
+}
+
 export function fileServices(): FileServices {
   if (!handed) throw new Error('The file screen was given no services at start-up.');
   return handed;

@@ -9,6 +9,7 @@ import { ai_file, applyTimerCard } from './direction.ts';
 import { fileforpasstype, setFileData, setFileName, setFileType } from './file-state.ts';
 import { isImageType } from './guess.ts';
 import { errorinfile, errorText } from './reports.ts';
+import { fileServices, hasFileServices } from './services.ts';
 
 /**
  * Last step of taking a file: the timer card follows the type alone, so an image gets it
@@ -16,6 +17,8 @@ import { errorinfile, errorText } from './reports.ts';
  */
 export function imageTimerStep(): void {
   applyTimerCard(isImageType(fileforpasstype) ? 'show' : 'hide-and-reset');
+  // A conversion is likely now: its workers start while the passcode is typed.
+  if (hasFileServices()) fileServices().stream.prepare();
 }
 
 /** Takes the file chosen in the file input `inputfile`. */
