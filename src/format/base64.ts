@@ -147,7 +147,7 @@ export function decodeStrict(text: Uint8Array, out: Uint8Array, at = 0): number 
 export class Base64Decoder {
   /**
    * `shortFill`: a text that ends in one "=" where two belong (a container cut by its last
-   * character) reads as the text without it, as the whole-file road read it.
+   * character) reads as the text without it, as the app has always read a container.
    */
   constructor(private readonly shortFill = false) {}
 

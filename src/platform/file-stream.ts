@@ -42,6 +42,7 @@ export interface FileStream {
 interface WorkerLike {
   postMessage(message: IoRequest): void;
   onmessage: ((event: MessageEvent<IoMessage>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
 }
 
 export class StreamClient implements FileStream {
@@ -61,6 +62,16 @@ export class StreamClient implements FileStream {
     if (!this.worker) {
       this.worker = this.start();
       this.worker.onmessage = (e) => this.hear(e.data);
+      // A worker that cannot start or fails ends every conversion it had, and the next
+      // conversion starts a new one.
+      this.worker.onerror = (e) => {
+        this.worker = null;
+        const message = e.message || 'The conversion could not run in this browser.';
+        for (const [id, run] of this.running) {
+          this.running.delete(id);
+          run.done({ kind: 'failed', message });
+        }
+      };
     }
     return this.worker;
   }
