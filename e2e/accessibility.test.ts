@@ -4,17 +4,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { DECODED_IMAGE_ANNOUNCEMENT } from '../src/screens/file/texts';
 import { DECODED_ANNOUNCEMENT, ENCODED_ANNOUNCEMENT } from '../src/screens/texts';
-
-const MESSAGE = '[data-page="message.html"]';
-const FILE = '[data-page="file.html"]';
-const HELP = '[data-page="help.html"]';
+import { FILE, HELP, MESSAGE, openFileScreen, stackIs, start } from './fixtures/screens';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
-
-async function stackIs(page: Page, names: string): Promise<void> {
-  await expect(page.locator('#navigator')).toHaveAttribute('data-stack', names);
-  await expect(page.locator('#navigator')).not.toHaveAttribute('data-busy', /.*/);
-}
 
 /** Axe finds nothing on the page as it stands; a failure lists each rule and where it broke. */
 async function expectNoViolations(page: Page, state: string): Promise<void> {
@@ -24,16 +16,6 @@ async function expectNoViolations(page: Page, state: string): Promise<void> {
       `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
   );
   expect(found, `axe on ${state}`).toEqual([]);
-}
-
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await stackIs(page, 'message.html');
-}
-
-async function openFileScreen(page: Page): Promise<void> {
-  await page.locator(`${MESSAGE} [data-nav="file"]`).click();
-  await stackIs(page, 'message.html file.html');
 }
 
 test.describe('axe finds nothing', () => {

@@ -15,28 +15,10 @@ import {
 } from '../src/screens/help/texts';
 import { INVITATION_TEXT } from '../src/screens/texts';
 import config from '../vite.config';
+import { FILE, HELP, MESSAGE, openFileScreen, stackIs, start } from './fixtures/screens';
 
 // The maker's addresses, as the app under test was built with them (none, unless set).
 const LINKS = JSON.parse(String(config.define?.__ZOVK_ABOUT_LINKS__)) as AboutLinks;
-
-const MESSAGE = '[data-page="message.html"]';
-const FILE = '[data-page="file.html"]';
-const HELP = '[data-page="help.html"]';
-
-async function stackIs(page: Page, names: string): Promise<void> {
-  await expect(page.locator('#navigator')).toHaveAttribute('data-stack', names);
-  await expect(page.locator('#navigator')).not.toHaveAttribute('data-busy', /.*/);
-}
-
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await stackIs(page, 'message.html');
-}
-
-async function openFileScreen(page: Page): Promise<void> {
-  await page.locator(`${MESSAGE} [data-nav="file"]`).click();
-  await stackIs(page, 'message.html file.html');
-}
 
 async function openHelp(page: Page, from: string, stack: string): Promise<void> {
   await page.locator(`${from} [data-nav="help"]`).click();

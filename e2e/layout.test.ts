@@ -1,12 +1,8 @@
 // Layout on a small touch screen, in real Chromium.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { stackIs } from './fixtures/screens';
 
 test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
-
-async function stackIs(page: Page, names: string): Promise<void> {
-  await expect(page.locator('#navigator')).toHaveAttribute('data-stack', names);
-  await expect(page.locator('#navigator')).not.toHaveAttribute('data-busy', /.*/);
-}
 
 const screens = [
   { name: 'message', page: 'message.html', line: '[data-help="OUTPUT"]', popover: '#popover' },

@@ -2,7 +2,6 @@
 // alert, and the share sheet with its fallbacks (clipboard, download).
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { build } from 'vite';
 import {
   COPIED_NOTICE,
   COPY_REFUSED_NOTICE,
@@ -10,33 +9,8 @@ import {
   EMPTY_OUTPUT_NOTICE,
   INVITATION_TEXT,
 } from '../src/screens/texts';
+import { openFixture as openBundle } from './fixtures/bundle';
 import type { Services } from './fixtures/shell-services';
-
-// The services are bundled on the fly into a bare page served on the app's origin,
-// so that they can be driven where no screen of the app reaches them.
-let bundle: Promise<{ js: string; css: string }> | undefined;
-function services(): Promise<{ js: string; css: string }> {
-  bundle ??= (async () => {
-    const result = await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: 'e2e/fixtures/shell-services.ts', formats: ['es'], fileName: 'services' },
-      },
-    });
-    const output = (Array.isArray(result) ? result[0] : result) as {
-      output: { fileName: string; code?: string; source?: string | Uint8Array }[];
-    };
-    const text = (ending: string) => {
-      const item = output.output.find((o) => o.fileName.endsWith(ending));
-      return String(item?.code ?? item?.source ?? '');
-    };
-    return { js: text('.js'), css: text('.css') };
-  })();
-  return bundle;
-}
 
 /** The test page's window: the services, and what a test records in it. */
 type W = Window & {
@@ -46,39 +20,23 @@ type W = Window & {
   shared: { keys: string[]; title?: string; text?: string; files?: unknown[] }[];
 };
 
-const FIXTURE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="/__services.css">
-<link rel="stylesheet" href="/__boxes.css">
-<script type="module" src="/__services.js"></script>
-</head><body>
-<textarea id="bordered" rows="2"></textarea>
-<textarea id="content" rows="2"></textarea>
-<textarea id="fraction" rows="2"></textarea>
-<input id="Passcode" type="password">
-</body></html>`;
-
-// Boxes framed in both sizing models, and with fractional lengths, so that the fit
-// does not hold only for one stylesheet.
-const BOXES = `
+// The services' page: boxes framed in both sizing models, and with fractional lengths, so
+// that the fit does not hold only for one stylesheet.
+const BODY = `<style>
 textarea { display: block; width: 300px; font: 16px/20px monospace; margin: 8px; }
 #bordered { box-sizing: border-box; padding: 6px 10px; border: 3px solid #444; }
 #content { box-sizing: content-box; padding: 9px 4px 5px; border: 2px solid #444; }
 #fraction { box-sizing: border-box; padding: 4.5px; border: 1.5px solid #444; line-height: 1.37; }
-`;
+</style>
+<textarea id="bordered" rows="2"></textarea>
+<textarea id="content" rows="2"></textarea>
+<textarea id="fraction" rows="2"></textarea>
+<input id="Passcode" type="password">`;
 
+// The services are bundled on the fly into a bare page served on the app's origin, so that
+// they can be driven where no screen of the app reaches them.
 async function openFixture(page: Page): Promise<void> {
-  const { js, css } = await services();
-  await page.route('**/__services.html', (r) =>
-    r.fulfill({ contentType: 'text/html', body: FIXTURE }),
-  );
-  await page.route('**/__services.js', (r) =>
-    r.fulfill({ contentType: 'text/javascript', body: js }),
-  );
-  await page.route('**/__services.css', (r) => r.fulfill({ contentType: 'text/css', body: css }));
-  await page.route('**/__boxes.css', (r) => r.fulfill({ contentType: 'text/css', body: BOXES }));
-  await page.goto('/__services.html');
+  await openBundle(page, '__services', 'e2e/fixtures/shell-services.ts', BODY);
   await page.waitForFunction(() => 'services' in window);
   await page.evaluate(() => (window as unknown as W).services.registerInputListener());
 }
