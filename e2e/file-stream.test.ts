@@ -13,6 +13,7 @@ import {
   ENCODING_STATUS,
 } from '../src/screens/file/texts';
 import config from '../vite.config';
+import { openFileScreen, start as startApp } from './fixtures/screens';
 
 const KEY = JSON.parse(String(config.define?.__ZOVK_DEFAULT_KEY__)) as string;
 const opensslPresent = spawnSync('openssl', ['version']).status === 0;
@@ -27,11 +28,10 @@ function openssl(args: string[], input: Buffer, passphrase: string): Buffer {
   return run.stdout;
 }
 
+/** The app on its file screen. */
 async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('[data-page="message.html"] .fab').click();
-  await expect(page.locator('#navigator')).toHaveAttribute('data-stack', 'message.html file.html');
-  await expect(page.locator('#navigator')).not.toHaveAttribute('data-busy');
+  await startApp(page);
+  await openFileScreen(page);
 }
 
 /** Taps DO MAGIC and waits for the outcome; the output box's text. */
