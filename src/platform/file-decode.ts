@@ -29,8 +29,8 @@ import { fill, ReadError, readerOf, readInto, slicesOf } from './file-reader';
 
 export type WindowVerdict = 'released' | 'disappeared' | 'unreadable';
 
-export type DecodeOutcome<R> =
-  | { readonly kind: 'written'; readonly head: DataUrlHead; readonly result: R }
+/** Every way a decryption ends without a result. */
+export type DecodeFailure =
   | { readonly kind: 'disappeared' }
   | { readonly kind: 'window-unreadable' }
   | { readonly kind: 'no-encrypted-data' }
@@ -38,6 +38,9 @@ export type DecodeOutcome<R> =
   | { readonly kind: 'damaged' }
   | { readonly kind: 'bad-data-url'; readonly reason: string }
   | { readonly kind: 'read-failed'; readonly message: string };
+
+export type DecodeOutcome<R> =
+  { readonly kind: 'written'; readonly head: DataUrlHead; readonly result: R } | DecodeFailure;
 
 /** Where the file's bytes go; only `commit` makes them a result. */
 export interface DecodeSink<R> {

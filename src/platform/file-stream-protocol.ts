@@ -1,5 +1,6 @@
 // What the page and the I/O worker say to each other about a streamed conversion.
 
+import type { DecodeFailure } from './file-decode';
 import type { StoreStage } from './file-transfer';
 
 interface Common {
@@ -47,13 +48,7 @@ export type StreamOutcome =
   | { readonly kind: 'written'; readonly name: string; readonly type: string }
   /** A decrypted file that the page shows instead of writing it (an image). */
   | { readonly kind: 'shown'; readonly blob: Blob; readonly type: string }
-  | { readonly kind: 'disappeared' }
-  | { readonly kind: 'window-unreadable' }
-  | { readonly kind: 'no-encrypted-data' }
-  | { readonly kind: 'not-a-data-url' }
-  | { readonly kind: 'damaged' }
-  | { readonly kind: 'bad-data-url'; readonly reason: string }
-  | { readonly kind: 'read-failed'; readonly message: string }
+  | DecodeFailure
   | {
       readonly kind: 'store-failed';
       readonly stage: StoreStage;
