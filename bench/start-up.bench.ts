@@ -17,12 +17,20 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const outDir = join(here, 'out', 'start-up-dist');
 
-function gzipKb(dir: string, ext: string): number {
+function gzipKb(dir: string, ext: string, only?: Set<string>): number {
   let bytes = 0;
   for (const file of readdirSync(dir)) {
-    if (file.endsWith(ext)) bytes += gzipSync(readFileSync(join(dir, file))).length;
+    if (!file.endsWith(ext) || (only && !only.has(file))) continue;
+    bytes += gzipSync(readFileSync(join(dir, file))).length;
   }
   return bytes / 1024;
+}
+
+/** The scripts that the page itself names; the workers' start with the first file taken. */
+function pageScripts(html: string): Set<string> {
+  return new Set(
+    [...html.matchAll(/(?:src|href)="[^"]*\/assets\/([^"/]+\.js)"/g)].map((m) => m[1]),
+  );
 }
 
 const median = (xs: number[]): number => {
@@ -33,7 +41,10 @@ const median = (xs: number[]): number => {
 export default async function startUp(): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  console.log(`JavaScript (gzip): ${f(gzipKb(join(outDir, 'assets'), '.js'))} KB`);
+  const assets = join(outDir, 'assets');
+  const page = pageScripts(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  console.log(`JavaScript (gzip): ${f(gzipKb(assets, '.js'))} KB in all`);
+  console.log(`  loaded at start-up: ${f(gzipKb(assets, '.js', page))} KB (target under 40 KB)`);
   console.log(`CSS (gzip):        ${f(gzipKb(join(outDir, 'assets'), '.css'))} KB`);
 
   const server = await preview({
