@@ -5,8 +5,12 @@ import { fill, readerOf } from './file-reader';
 /** How long a download's blob URL stays alive; the download has begun long before. */
 const BLOB_URL_LIFETIME_MS = 60_000;
 
-/** Bytes read at a time into a copy: a few chunks of memory, whatever the file's size. */
-const COPY_SLICE_BYTES = 8 << 20;
+/**
+ * Bytes read at a time into a copy: a few chunks of memory, whatever the file's size.
+ * Slices of 8 MiB were measured to leave the page's memory higher after each copy, so that
+ * each conversion after one started higher; slices of 1 MiB leave less, at the same speed.
+ */
+const COPY_SLICE_BYTES = 1 << 20;
 
 /** Starts a download of `data` under `name`; a link with `download` never navigates. */
 export function startDownload(data: Blob, name: string, doc: Document = document): void {
