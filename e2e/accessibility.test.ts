@@ -18,6 +18,16 @@ async function expectNoViolations(page: Page, state: string): Promise<void> {
   expect(found, `axe on ${state}`).toEqual([]);
 }
 
+/** Takes a file of an image type on the file screen, which offers the image timer. */
+async function takeImage(page: Page): Promise<void> {
+  await page.setInputFiles('#inputfile', {
+    name: 'dot.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not really a picture'),
+  });
+  await expect(page.locator('#filetimercode')).toBeVisible();
+}
+
 test.describe('axe finds nothing', () => {
   test.beforeEach(async ({ page }) => {
     await start(page);
@@ -119,12 +129,7 @@ test.describe('the timer sliders speak their label', () => {
   }) => {
     await start(page);
     await openFileScreen(page);
-    await page.setInputFiles('#inputfile', {
-      name: 'dot.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from('not really a picture'),
-    });
-    await expect(page.locator('#filetimercode')).toBeVisible();
+    await takeImage(page);
     await page.locator('#filetimervalue').fill('3');
     expect(await valueText(page, 'filetimervalue')).toBe('3 MIN');
     await page.setInputFiles('#inputfile', {
@@ -386,12 +391,7 @@ test.describe('keyboard, touch and small screens', () => {
       };
       await check('message screen');
       await openFileScreen(page);
-      await page.setInputFiles('#inputfile', {
-        name: 'dot.png',
-        mimeType: 'image/png',
-        buffer: Buffer.from('not really a picture'),
-      });
-      await expect(page.locator('#filetimercode')).toBeVisible();
+      await takeImage(page);
       await check('file screen with an image taken');
       await page.locator(`${FILE} [data-nav="help"]`).click();
       await stackIs(page, 'message.html file.html help.html');
